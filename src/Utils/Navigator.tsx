@@ -1,0 +1,315 @@
+import {
+  Component,
+  createContext,
+  lazy,
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { SpinLoading } from 'antd-mobile';
+
+/** The one map of input a page is opened with; handed over by reference, never copied. */
+export type RouteArgs = Record<string, unknown>;
+export type PageProps = { arguments?: RouteArgs };
+export type PageComponent = ComponentType<PageProps>;
+export type PageModule = { default: PageComponent };
+
+/** What a page knows of its own place on the stack. */
+export interface PageHandle {
+  readonly key: number;
+  readonly name: string;
+  isTop(): boolean;
+  isAlive(): boolean;
+}
+
+interface Entry {
+  readonly handle: PageHandle;
+  readonly component: PageComponent;
+  readonly args: RouteArgs | undefined;
+}
+
+/**
+ * A stack of live pages: covered pages stay mounted (hidden) so their state, timers and
+ * subscriptions keep running. Every page above the first owns one browser history entry, so
+ * the browser back button, Playwright's goBack and the phone's back key all run one back chain:
+ * the top dialog or sheet closes first, then the top page may handle the press, else it closes.
+ */
+export class StackNavigator {
+  private entries: Entry[] = [];
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+  private readonly pageBack = new Map<number, () => boolean>();
+  private readonly overlays: Array<() => void> = [];
+  private readonly layers = new Map<number, HTMLElement>();
+  private readonly savedScroll = new Map<number, Array<[Element, number, number]>>();
+  private ignorePops = 0;
+  private inSystemBack = false;
+  private systemBackConsumed = false;
+  private historyReady = false;
+
+  snapshot: readonly Entry[] = this.entries;
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  };
+
+  /** The page names and keys from bottom to top (for tests and diagnostics). */
+  stack(): Array<{ key: number; name: string }> {
+    return this.entries.map((e) => ({ key: e.handle.key, name: e.handle.name }));
+  }
+
+  top(): PageHandle | undefined {
+    return this.entries[this.entries.length - 1]?.handle;
+  }
+
+  /** Starts the stack with its first page and hooks the browser history. */
+  start(name: string, component: PageComponent): void {
+    this.entries = [this.makeEntry(name, component, undefined)];
+    this.publish();
+    if (typeof window !== 'undefined' && !this.historyReady) {
+      this.historyReady = true;
+      window.history.replaceState({ kavolo: 'root' }, '');
+      window.history.pushState({ kavolo: 'page' }, '');
+      window.addEventListener('popstate', this.onPopState);
+    }
+  }
+
+  push(name: string, component: PageComponent, args: RouteArgs | undefined): PageHandle {
+    const top = this.entries[this.entries.length - 1];
+    if (top) this.saveScroll(top.handle.key);
+    const entry = this.makeEntry(name, component, args);
+    this.entries = [...this.entries, entry];
+    if (this.historyReady) window.history.pushState({ kavolo: 'page' }, '');
+    this.publish();
+    return entry.handle;
+  }
+
+  /** Closes `page` and opens another in its place, in one step. Nothing happens when `page` is not on top. */
+  replace(page: PageHandle, name: string, component: PageComponent, args: RouteArgs | undefined): boolean {
+    if (!page.isTop()) return false;
+    const entry = this.makeEntry(name, component, args);
+    this.entries = [...this.entries.slice(0, -1), entry];
+    this.forget(page.key);
+    this.publish();
+    return true;
+  }
+
+  /** Closes `page` if it is still the top page; a late caller cannot close another page. */
+  pop(page: PageHandle): boolean {
+    if (!page.isTop() || this.entries.length <= 1) return false;
+    this.entries = this.entries.slice(0, -1);
+    this.forget(page.key);
+    if (this.inSystemBack) this.systemBackConsumed = true;
+    else if (this.historyReady) {
+      this.ignorePops++;
+      window.history.back();
+    }
+    this.publish();
+    return true;
+  }
+
+  /** The page's own back rule, while it is on top; return true when it handled the press. */
+  setBackHandler(key: number, handler: (() => boolean) | undefined): void {
+    if (handler) this.pageBack.set(key, handler);
+    else this.pageBack.delete(key);
+  }
+
+  /** An open dialog or sheet: the back key closes it before anything else. */
+  pushOverlay(close: () => void): () => void {
+    this.overlays.push(close);
+    return () => {
+      const i = this.overlays.lastIndexOf(close);
+      if (i >= 0) this.overlays.splice(i, 1);
+    };
+  }
+
+  /** The system back press (browser back button, phone back key). */
+  systemBack(fromHistory = false): void {
+    this.inSystemBack = fromHistory;
+    this.systemBackConsumed = false;
+    try {
+      const overlay = this.overlays.pop();
+      if (overlay) {
+        overlay();
+      } else {
+        const top = this.top();
+        if (top) {
+          const handler = this.pageBack.get(top.key);
+          if (!(handler && handler())) this.pop(top);
+        }
+      }
+    } finally {
+      this.inSystemBack = false;
+    }
+    // The browser already left one entry; put it back when the press did not close a page.
+    if (fromHistory && !this.systemBackConsumed && this.historyReady) {
+      window.history.pushState({ kavolo: 'page' }, '');
+    }
+  }
+
+  registerLayer(key: number, el: HTMLElement | null): void {
+    if (el) this.layers.set(key, el);
+    else this.layers.delete(key);
+  }
+
+  restoreScroll(key: number): void {
+    const saved = this.savedScroll.get(key);
+    if (!saved) return;
+    this.savedScroll.delete(key);
+    for (const [el, top, left] of saved) {
+      el.scrollTop = top;
+      el.scrollLeft = left;
+    }
+  }
+
+  private saveScroll(key: number): void {
+    const layer = this.layers.get(key);
+    if (!layer) return;
+    const saved: Array<[Element, number, number]> = [];
+    for (const el of [layer, ...Array.from(layer.querySelectorAll('*'))]) {
+      if (el.scrollTop > 0 || el.scrollLeft > 0) saved.push([el, el.scrollTop, el.scrollLeft]);
+    }
+    this.savedScroll.set(key, saved);
+  }
+
+  private onPopState = (): void => {
+    if (this.ignorePops > 0) {
+      this.ignorePops--;
+      return;
+    }
+    this.systemBack(true);
+  };
+
+  private makeEntry(name: string, component: PageComponent, args: RouteArgs | undefined): Entry {
+    const key = this.nextKey++;
+    const handle: PageHandle = {
+      key,
+      name,
+      isTop: () => this.top()?.key === key,
+      isAlive: () => this.entries.some((e) => e.handle.key === key),
+    };
+    return { handle, component, args };
+  }
+
+  private forget(key: number): void {
+    this.pageBack.delete(key);
+    this.savedScroll.delete(key);
+  }
+
+  private publish(): void {
+    this.snapshot = this.entries;
+    for (const fn of [...this.listeners]) fn();
+  }
+}
+
+/** The navigator of the run. */
+export const navigator = new StackNavigator();
+
+const PageContext = createContext<PageHandle | undefined>(undefined);
+
+/** The handle of the page this view belongs to. */
+export function usePage(): PageHandle {
+  const handle = useContext(PageContext);
+  if (!handle) throw new Error('usePage outside a page');
+  return handle;
+}
+
+/** A back rule for the page while it is on top: return true to keep the page. */
+export function useBackHandler(handler: () => boolean): void {
+  const page = usePage();
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    navigator.setBackHandler(page.key, () => latest.current());
+    return () => navigator.setBackHandler(page.key, undefined);
+  }, [page]);
+}
+
+const lazyCache = new Map<() => Promise<PageModule>, PageComponent>();
+
+/** A page component that loads its module the first time it is shown. */
+export function lazyPage(load: () => Promise<PageModule>): PageComponent {
+  let found = lazyCache.get(load);
+  if (!found) {
+    found = lazy(load);
+    lazyCache.set(load, found);
+  }
+  return found;
+}
+
+function PageFallback() {
+  return (
+    <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+      <SpinLoading color="primary" />
+    </div>
+  );
+}
+
+class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  componentDidCatch(error: unknown) {
+    console.error('page failed', error);
+  }
+  render() {
+    if (this.state.failed) {
+      return (
+        <div style={{ padding: 24, textAlign: 'center', color: '#666' }}>页面加载失败，请返回后重试</div>
+      );
+    }
+    return this.props.children;
+  }
+}
+
+function PageLayer(props: { entry: Entry; top: boolean }) {
+  const { entry, top } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    navigator.registerLayer(entry.handle.key, ref.current);
+    return () => navigator.registerLayer(entry.handle.key, null);
+  }, [entry.handle.key]);
+  useLayoutEffect(() => {
+    if (top) navigator.restoreScroll(entry.handle.key);
+  }, [top, entry.handle.key]);
+  const Page = entry.component;
+  return (
+    <div
+      ref={ref}
+      className="kv-page"
+      data-route={entry.handle.name}
+      data-top={top ? 'true' : 'false'}
+      style={{ display: top ? 'block' : 'none', position: 'absolute', inset: 0, overflow: 'hidden' }}
+    >
+      <PageContext.Provider value={entry.handle}>
+        <PageErrorBoundary>
+          <Suspense fallback={<PageFallback />}>
+            <Page arguments={entry.args} />
+          </Suspense>
+        </PageErrorBoundary>
+      </PageContext.Provider>
+    </div>
+  );
+}
+
+/** Renders the whole stack; only the top page is visible. */
+export function NavigatorView() {
+  const entries = useSyncExternalStore(navigator.subscribe, () => navigator.snapshot);
+  const topKey = entries[entries.length - 1]?.handle.key;
+  return (
+    <>
+      {entries.map((e) => (
+        <PageLayer key={e.handle.key} entry={e} top={e.handle.key === topKey} />
+      ))}
+    </>
+  );
+}
