@@ -1,0 +1,423 @@
+import axios from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { settings } from '../settings';
+import { decodeUri, isHttpUrl, parseJson } from './TextCodec';
+
+/** What every service operation completes with: the HTTP status and the decoded body. */
+export interface ServiceReply {
+  statusCode: number;
+  /** The JSON value for an application/json reply, otherwise the body as text ("" when empty). */
+  data: unknown;
+}
+
+/** The object the service answers with; members are unknown until a caller narrows them. */
+export interface ServiceEnvelope {
+  code?: unknown;
+  body?: unknown;
+  errMsg?: unknown;
+}
+
+/** Every failure to get an accepted reply: no connection, a broken one, a time-out, a status
+ *  outside 200-299 and 304. Callers catch it by type and let every other error pass. */
+export class TransportError extends Error {
+  readonly reply?: ServiceReply;
+
+  constructor(message: string, reply?: ServiceReply) {
+    super(message);
+    this.name = 'TransportError';
+    if (reply !== undefined) this.reply = reply;
+  }
+}
+
+export type RequestMap = Record<string, unknown>;
+/** An id passed back to the service as an earlier reply gave it (text or number). */
+export type PlainValue = string | number | null;
+type Token = string | null | undefined;
+
+export interface ServiceOptions {
+  /** Scheme and host, no trailing "/"; "" sends to the page's own origin. */
+  baseURL: string;
+  /** Shared default headers: operations add entries, nothing removes one, and every request
+   *  copies the map when it is made. */
+  headers: Record<string, string>;
+  /** Upper bound of one request; a service that accepts and never answers must not hang a page. */
+  timeoutMs: number;
+  validateStatus: (status: number) => boolean;
+}
+
+type Kind = 'signedIn' | 'bonus' | 'open' | 'upload';
+
+const operations = {
+  addBonusRecord: { path: '/api-lx/lx/addBonusRecord', kind: 'bonus' },
+  applyMyDefaultPrice2All: { path: '/api-lx/lx/applyMyDefaultPrice2All', kind: 'signedIn' },
+  drawFromCharge: { path: '/api-user/charge/drawFromCharge', kind: 'signedIn' },
+  getAccountListByUserId: { path: '/api-user/charge/getAccountListByUserId', kind: 'signedIn' },
+  getAlipayLastQualityByCode: { path: '/api-lx/report/getAlipayLastQualityByCode', kind: 'signedIn' },
+  getAlipayQualityListByCode: { path: '/api-lx/report/getAlipayQualityListByCode', kind: 'signedIn' },
+  getBonusBusinessByUser: { path: '/api-lx/lx/getBonusBusinessByUser', kind: 'bonus' },
+  getBonusByBG: { path: '/api-lx/lx/getBonusByBG', kind: 'bonus' },
+  getBonusExtinfoByBG: { path: '/api-lx/lx/getBonusExtinfoByBG', kind: 'bonus' },
+  getBonusRecordById: { path: '/api-lx/lx/getBonusRecordById', kind: 'bonus' },
+  getBonusRecordListByUser: { path: '/api-lx/lx/getBonusRecordListByUser', kind: 'bonus' },
+  getBonusRecordStatByUser: { path: '/api-lx/lx/getBonusRecordStatByUser', kind: 'bonus' },
+  getChargeList: { path: '/api-user/charge/getDayChargeFlowList', kind: 'signedIn' },
+  getChargeOverview: { path: '/api-user/charge/getChargeOverwiewByUser', kind: 'signedIn' },
+  getCheckPhone: { path: '/api-lx/lx/isExistLxMobile', kind: 'signedIn' },
+  getChnnByOwner: { path: '/api-user/user/getChnnByOwner', kind: 'signedIn' },
+  getChnnByStaff: { path: '/api-user/user/getChnnByStaff', kind: 'signedIn' },
+  getDayBalanceDataByBusiness: { path: '/api-lx/report/getDayBalanceDataByBusiness', kind: 'signedIn' },
+  getDayBalanceDataByParentGroupWithBusiness: {
+    path: '/api-lx/report/getDayBalanceDataByParentGroupWithBusiness',
+    kind: 'signedIn',
+  },
+  getDayChargeFlowDetailList: { path: '/api-user/charge/getDayChargeFlowDetailList', kind: 'signedIn' },
+  getDefaultAccountByUserId: { path: '/api-user/charge/getDefaultAccountByUserId', kind: 'signedIn' },
+  getDefaultTasks: { path: '/api-lx/lx/getBusinessExtList', kind: 'open' },
+  getDrawInfoByUser: { path: '/api-user/charge/getDrawInfoByUser', kind: 'signedIn' },
+  getGiftInfoByUser: { path: '/api-user/charge/getGiftInfoByUser', kind: 'signedIn' },
+  getGiftListOfCurrUser: { path: '/api-user/charge/getGiftListOfCurrUser', kind: 'signedIn' },
+  getGlobalInfo: { path: '/api-user/user/getGlobalInfo', kind: 'open' },
+  getGoupInfo: { path: '/api-user/user/getGroupById', kind: 'signedIn' },
+  getGroupByInvite: { path: '/api-user/user/getGroupByInvite', kind: 'signedIn' },
+  getGroupByName: { path: '/api-user/user/getGroupByName', kind: 'signedIn' },
+  getGroupListByOwner: { path: '/api-user/user/getGroupListByOwner', kind: 'signedIn' },
+  getGroupListByParentId: { path: '/api-user/user/getGroupListByParentId', kind: 'signedIn' },
+  getGroupPath: { path: '/api-user/user/getGroupPath', kind: 'signedIn' },
+  getInviteOfGroup: { path: '/api-user/user/getInviteOfGroup', kind: 'signedIn' },
+  getJingdongSkuList: { path: '/api-lx/lx/getJingdongSkuList', kind: 'signedIn' },
+  getMask: { path: '/api-user/user/getMask', kind: 'open' },
+  getMessageList: { path: '/api-user/user/getMyMessage', kind: 'signedIn' },
+  getMoneyInfo: { path: '/api-user/charge/getNewChargeInfoByUser', kind: 'signedIn' },
+  getNewGroupListByOwner: { path: '/api-user/user/getNewGroupListByOwner', kind: 'signedIn' },
+  getNewMyMessage: { path: '/api-user/user/getNewMyMessage', kind: 'signedIn' },
+  getNewOrder: { path: '/api-lx/lx/newOrder', kind: 'signedIn' },
+  getoutFromWorkingGroup: { path: '/api-user/user/getoutFromWorkingGroup', kind: 'signedIn' },
+  getOwnerListByParent: { path: '/api-user/user/getGroupOwnerListByParentId', kind: 'signedIn' },
+  getPayById: { path: '/api-user/charge/getPayById', kind: 'signedIn' },
+  getPayList: { path: '/api-user/charge/getPayListByUserId', kind: 'signedIn' },
+  getPriceByGI: { path: '/api-lx/lx/getPriceByGI', kind: 'signedIn' },
+  getPriceDefaultByGI: { path: '/api-lx/lx/getPriceDefaultByGI', kind: 'signedIn' },
+  getPriceItemListByGroup: { path: '/api-lx/lx/getPriceItemListByGroup', kind: 'signedIn' },
+  getPriceListByBG: { path: '/api-lx/lx/getPriceListByBG', kind: 'signedIn' },
+  getPubKey: { path: '/api-user/user/getPubKey', kind: 'open' },
+  getQaList: { path: '/api-lx/lx/getQaList', kind: 'signedIn' },
+  getUser: { path: '/api-user/user/getUser', kind: 'signedIn' },
+  getUserConfig: { path: '/api-lx/lx/getParamsOfUser', kind: 'signedIn' },
+  getUserGroupRoleList: { path: '/api-user/user/getUserGroupRoleList', kind: 'signedIn' },
+  getUserInfo: { path: '/api-user/user/getRolesOfUser', kind: 'signedIn' },
+  getUserListByGroup: { path: '/api-user/user/getUserListByGroup', kind: 'signedIn' },
+  getUserTasks: { path: '/api-lx/lx/getBusinessOfCurrUser', kind: 'signedIn' },
+  getVersion: { path: '/api-user/misc/getVersion', kind: 'open' },
+  getWorkingGroupByUser: { path: '/api-user/user/getWorkingGroupByUser', kind: 'signedIn' },
+  isBonusCharge: { path: '/api-lx/lx/isBonusCharge', kind: 'bonus' },
+  isGroupManager: { path: '/api-user/user/isGroupManager', kind: 'signedIn' },
+  login: { path: '/api-user/user/login4App', kind: 'open' },
+  offerUser: { path: '/api-user/user/offer', kind: 'signedIn' },
+  pushNotice: { path: '/api-user/user/pushNotice', kind: 'signedIn' },
+  resetPriceByGI: { path: '/api-lx/lx/resetPriceByGI', kind: 'signedIn' },
+  rogerGift: { path: '/api-user/charge/rogerGift', kind: 'signedIn' },
+  setPriceChargeType: { path: '/api-lx/lx/setPriceChargeType', kind: 'signedIn' },
+  switchPriceState: { path: '/api-lx/lx/switchPriceState', kind: 'signedIn' },
+  updateAccount: { path: '/api-user/charge/updateAccount', kind: 'signedIn' },
+  updateBusinessPromote: { path: '/api-lx/lx/updateBusinessPromote', kind: 'signedIn' },
+  updateGroupPrivTag: { path: '/api-user/user/updateGroupPrivTag', kind: 'signedIn' },
+  updatePrice: { path: '/api-lx/lx/updatePrice', kind: 'signedIn' },
+  updatePriceDefault: { path: '/api-lx/lx/updatePriceDefault', kind: 'signedIn' },
+  updateUser: { path: '/api-user/user/update', kind: 'signedIn' },
+  uploadingFile: { path: '/api-up/tools/upImage', kind: 'upload' },
+} as const satisfies Record<string, { path: `/${string}`; kind: Kind }>;
+
+type Operations = typeof operations;
+type NameOf<K extends Kind> = {
+  [N in keyof Operations]: Operations[N]['kind'] extends K ? N : never;
+}[keyof Operations];
+
+const jsonContentType = 'application/json; charset=utf-8';
+
+function acceptedStatus(status: number): boolean {
+  return (status >= 200 && status < 300) || status === 304;
+}
+
+function timeoutSetting(): number {
+  const ms = settings.requestTimeoutMs;
+  return Number.isFinite(ms) && ms > 0 ? ms : 30000;
+}
+
+/** Replaces every entry named `name` in any letter case: the service, like HTTP, counts header
+ *  names without case, so a bonus operation's "Content-Type" must not sit beside the default one. */
+function writeHeader(name: string, value: string): void {
+  const headers = KavoloApi.options.headers;
+  const lower = name.toLowerCase();
+  for (const key of Object.keys(headers)) {
+    if (key.toLowerCase() === lower) delete headers[key];
+  }
+  headers[name] = value;
+}
+
+function isJsonContentType(value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  const mediaType = value.split(';')[0] ?? '';
+  return mediaType.trim().toLowerCase() === 'application/json';
+}
+
+function headerValue(headers: unknown, name: string): unknown {
+  if (typeof headers !== 'object' || headers === null) return undefined;
+  const get = (headers as { get?: unknown }).get;
+  if (typeof get === 'function') return (get as (n: string) => unknown).call(headers, name);
+  for (const [key, value] of Object.entries(headers)) {
+    if (key.toLowerCase() === name) return value;
+  }
+  return undefined;
+}
+
+const utf8 = new TextDecoder('utf-8');
+
+function bodyText(raw: unknown): string | undefined {
+  if (raw === undefined || raw === null) return '';
+  if (typeof raw === 'string') return raw;
+  if (raw instanceof ArrayBuffer) return utf8.decode(raw);
+  if (ArrayBuffer.isView(raw)) return utf8.decode(raw);
+  return undefined;
+}
+
+/** Decodes the body ourselves (the client hands us raw bytes) so that JSON is recognised only by
+ *  the content type, a broken JSON body stays text, and malformed UTF-8 becomes U+FFFD. */
+function toReply(response: AxiosResponse<unknown>): ServiceReply {
+  const text = bodyText(response.data);
+  // A native HTTP bridge may already have decoded the body into a value.
+  if (text === undefined) return { statusCode: response.status, data: response.data };
+  if (isJsonContentType(headerValue(response.headers, 'content-type'))) {
+    const value = parseJson(text);
+    if (value !== undefined) return { statusCode: response.status, data: value };
+  }
+  return { statusCode: response.status, data: text };
+}
+
+function toTransportError(error: unknown): unknown {
+  if (!axios.isAxiosError(error)) return error;
+  // Only the message and the reply travel on: the axios error holds the request config,
+  // whose headers carry the sign-in token.
+  const reply = error.response === undefined ? undefined : toReply(error.response as AxiosResponse<unknown>);
+  return new TransportError(error.message, reply);
+}
+
+function send(path: string, data: string | FormData): Promise<ServiceReply> {
+  const options = KavoloApi.options;
+  // Copied now, not when axios gets round to it: a later operation may rewrite the shared map
+  // while this request is still on its way.
+  const headers: Record<string, string> = { ...options.headers };
+  if (typeof data !== 'string') {
+    // The multipart type and its boundary come from the form itself.
+    for (const key of Object.keys(headers)) {
+      if (key.toLowerCase() === 'content-type') delete headers[key];
+    }
+  }
+  return KavoloApi.kavoloHttp
+    .post<unknown>(path, data, {
+      baseURL: options.baseURL,
+      headers,
+      timeout: options.timeoutMs,
+      validateStatus: options.validateStatus,
+    })
+    .then(toReply, (error: unknown) => {
+      throw toTransportError(error);
+    });
+}
+
+function postMap(path: string, map: RequestMap): Promise<ServiceReply> {
+  let body: string;
+  try {
+    body = JSON.stringify(map);
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+  return send(path, body);
+}
+
+function signedIn(name: NameOf<'signedIn'>) {
+  const { path } = operations[name];
+  return (map: RequestMap, token: Token, cid: Token): Promise<ServiceReply> => {
+    writeHeader('Authorization', JSON.stringify({ token: token ?? null, cid: cid ?? null }));
+    return postMap(path, map);
+  };
+}
+
+function open(name: NameOf<'open'>) {
+  const { path } = operations[name];
+  return (map: RequestMap): Promise<ServiceReply> => postMap(path, map);
+}
+
+function bonus(name: NameOf<'bonus'>, map: RequestMap): Promise<ServiceReply> {
+  writeHeader('Content-Type', 'application/json');
+  return postMap(operations[name].path, map);
+}
+
+function bonusMap(name: NameOf<'bonus'>) {
+  return (map: RequestMap): Promise<ServiceReply> => bonus(name, map);
+}
+
+function createOptions(): ServiceOptions {
+  return {
+    baseURL: settings.serviceBaseUrl,
+    headers: { 'Content-Type': jsonContentType },
+    timeoutMs: timeoutSetting(),
+    validateStatus: acceptedStatus,
+  };
+}
+
+/** The app's one client of its service: static operations only, never instantiated. */
+export class KavoloApi {
+  static #options: ServiceOptions | undefined;
+  static #http: AxiosInstance | undefined;
+
+  private constructor() {}
+
+  /** The shared request options, made on first use and kept for the run. */
+  static get options(): ServiceOptions {
+    KavoloApi.#options ??= createOptions();
+    return KavoloApi.#options;
+  }
+
+  /** Made on first use. Base URL, headers, time-out and accepted statuses are read from
+   *  `options` by every request, so writes into the options reach every later request. */
+  static get kavoloHttp(): AxiosInstance {
+    KavoloApi.#http ??= axios.create({
+      baseURL: KavoloApi.options.baseURL,
+      timeout: KavoloApi.options.timeoutMs,
+      validateStatus: KavoloApi.options.validateStatus,
+      responseType: 'arraybuffer',
+      // Bodies go out as the exact JSON text or form we built, and come back as raw bytes.
+      transformRequest: [(data: unknown) => data],
+      transformResponse: [(data: unknown) => data],
+    });
+    return KavoloApi.#http;
+  }
+
+  static addBonusRecord = bonusMap('addBonusRecord');
+  static applyMyDefaultPrice2All = signedIn('applyMyDefaultPrice2All');
+  static drawFromCharge = signedIn('drawFromCharge');
+  static getAccountListByUserId = signedIn('getAccountListByUserId');
+  static getAlipayLastQualityByCode = signedIn('getAlipayLastQualityByCode');
+  static getAlipayQualityListByCode = signedIn('getAlipayQualityListByCode');
+  static getBonusBusinessByUser(userId: PlainValue): Promise<ServiceReply> {
+    return bonus('getBonusBusinessByUser', { userId });
+  }
+  static getBonusByBG(groupId: PlainValue, businessId: PlainValue): Promise<ServiceReply> {
+    return bonus('getBonusByBG', { groupId, businessId });
+  }
+  static getBonusExtinfoByBG(groupId: PlainValue, businessId: PlainValue): Promise<ServiceReply> {
+    return bonus('getBonusExtinfoByBG', { groupId, businessId });
+  }
+  static getBonusRecordById(id: PlainValue): Promise<ServiceReply> {
+    return bonus('getBonusRecordById', { id });
+  }
+  static getBonusRecordListByUser = bonusMap('getBonusRecordListByUser');
+  static getBonusRecordStatByUser = bonusMap('getBonusRecordStatByUser');
+  static getChargeList = signedIn('getChargeList');
+  static getChargeOverview = signedIn('getChargeOverview');
+  static getCheckPhone = signedIn('getCheckPhone');
+  static getChnnByOwner = signedIn('getChnnByOwner');
+  static getChnnByStaff = signedIn('getChnnByStaff');
+  static getDayBalanceDataByBusiness = signedIn('getDayBalanceDataByBusiness');
+  static getDayBalanceDataByParentGroupWithBusiness = signedIn('getDayBalanceDataByParentGroupWithBusiness');
+  static getDayChargeFlowDetailList = signedIn('getDayChargeFlowDetailList');
+  static getDefaultAccountByUserId = signedIn('getDefaultAccountByUserId');
+  static getDefaultTasks = open('getDefaultTasks');
+  static getDrawInfoByUser = signedIn('getDrawInfoByUser');
+  static getGiftInfoByUser = signedIn('getGiftInfoByUser');
+  static getGiftListOfCurrUser = signedIn('getGiftListOfCurrUser');
+  static getGlobalInfo = open('getGlobalInfo');
+  static getGoupInfo = signedIn('getGoupInfo');
+  static getGroupByInvite = signedIn('getGroupByInvite');
+  static getGroupByName = signedIn('getGroupByName');
+  static getGroupListByOwner = signedIn('getGroupListByOwner');
+  static getGroupListByParentId = signedIn('getGroupListByParentId');
+  static getGroupPath = signedIn('getGroupPath');
+  static getInviteOfGroup = signedIn('getInviteOfGroup');
+  static getJingdongSkuList = signedIn('getJingdongSkuList');
+  static getMask = open('getMask');
+  static getMessageList = signedIn('getMessageList');
+  static getMoneyInfo = signedIn('getMoneyInfo');
+  static getNewGroupListByOwner = signedIn('getNewGroupListByOwner');
+  static getNewMyMessage = signedIn('getNewMyMessage');
+  static getNewOrder = signedIn('getNewOrder');
+  static getoutFromWorkingGroup = signedIn('getoutFromWorkingGroup');
+  static getOwnerListByParent = signedIn('getOwnerListByParent');
+  static getPayById = signedIn('getPayById');
+  static getPayList = signedIn('getPayList');
+  static getPriceByGI = signedIn('getPriceByGI');
+  static getPriceDefaultByGI = signedIn('getPriceDefaultByGI');
+  static getPriceItemListByGroup = signedIn('getPriceItemListByGroup');
+  static getPriceListByBG = signedIn('getPriceListByBG');
+  static getPubKey = open('getPubKey');
+  static getQaList = signedIn('getQaList');
+  static getUser = signedIn('getUser');
+  static getUserConfig = signedIn('getUserConfig');
+  static getUserGroupRoleList = signedIn('getUserGroupRoleList');
+  static getUserInfo = signedIn('getUserInfo');
+  static getUserListByGroup = signedIn('getUserListByGroup');
+  static getUserTasks = signedIn('getUserTasks');
+  static getVersion = open('getVersion');
+  static getWorkingGroupByUser = signedIn('getWorkingGroupByUser');
+  static isBonusCharge(userId: PlainValue): Promise<ServiceReply> {
+    return bonus('isBonusCharge', { userId });
+  }
+  static isGroupManager = signedIn('isGroupManager');
+  static login = open('login');
+  static offerUser = signedIn('offerUser');
+  static pushNotice = signedIn('pushNotice');
+  static resetPriceByGI = signedIn('resetPriceByGI');
+  static rogerGift = signedIn('rogerGift');
+  static setPriceChargeType = signedIn('setPriceChargeType');
+  static switchPriceState = signedIn('switchPriceState');
+  static updateAccount = signedIn('updateAccount');
+  static updateBusinessPromote = signedIn('updateBusinessPromote');
+  static updateGroupPrivTag = signedIn('updateGroupPrivTag');
+  static updatePrice = signedIn('updatePrice');
+  static updatePriceDefault = signedIn('updatePriceDefault');
+  static updateUser = signedIn('updateUser');
+
+  /** Posts the form as multipart/form-data. Writes no header: the service reads the sign-in
+   *  from the "Authorization" that the latest signed-in operation left in the shared headers. */
+  static uploadingFile(form: FormData, _token: Token, _cid: Token): Promise<ServiceReply> {
+    return send(operations.uploadingFile.path, form);
+  }
+}
+
+function baseName(fileName: string): string {
+  const parts = fileName.split(/[\\/]/).filter((part) => part !== '');
+  return parts[parts.length - 1] ?? 'image';
+}
+
+/** The image-upload form: "user" = "user", "method" = "POST", and "file" carrying the file's base
+ *  name and the content type application/octet-stream, whatever the picker reported. */
+export function uploadForm(file: Blob, fileName: string): FormData {
+  const form = new FormData();
+  form.append('user', 'user');
+  form.append('method', 'POST');
+  form.append('file', new Blob([file], { type: 'application/octet-stream' }), baseName(fileName));
+  return form;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The stored image's address from an upload reply, or undefined when the upload failed.
+ *  The service answers with the percent-encoded address, bare or as an envelope's body; only an
+ *  http(s) address is taken, so a failure text is never kept as a photo URL. */
+export function uploadedUrl(reply: ServiceReply): string | undefined {
+  if (reply.statusCode !== 200) return undefined;
+  let payload = reply.data;
+  if (typeof payload === 'string') {
+    const parsed = parseJson(payload);
+    if (isObject(parsed)) payload = parsed;
+  }
+  if (isObject(payload)) {
+    if (payload.code !== 0) return undefined;
+    payload = payload.body;
+  }
+  if (typeof payload !== 'string') return undefined;
+  const url = decodeUri(payload.trim());
+  return isHttpUrl(url) ? url : undefined;
+}
