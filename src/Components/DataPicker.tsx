@@ -1,0 +1,172 @@
+import { Picker } from 'antd-mobile';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { createRoot } from 'react-dom/client';
+import { navigator, type PageHandle } from '../Utils/Navigator';
+import { theme } from './Theme';
+
+/** Called with the confirmed text and its position in the list (equal texts differ by position). */
+export type DataPickerConfirm = (text: string, index: number) => void;
+
+export interface DataPickerOptions {
+  /** Appended to each row's text. */
+  suffix?: string;
+  /** Stands between the two buttons. */
+  title?: string;
+}
+
+export interface DataPickerHandle {
+  close(): void;
+}
+
+function buttonTexts(locale: string): { cancel: string; confirm: string } {
+  switch (locale.split('_')[0]) {
+    case 'zh':
+      return { cancel: '取消', confirm: '确定' };
+    case 'en':
+      return { cancel: 'Cancel', confirm: 'Done' };
+    default:
+      return { cancel: '', confirm: '' };
+  }
+}
+
+interface SheetProps {
+  datas: readonly string[];
+  locale: string;
+  options: DataPickerOptions;
+  onConfirm: DataPickerConfirm;
+  /** Lets the opener (and the back key) close the sheet. */
+  bindClose(close: () => void): void;
+  /** True when the opener closed the sheet before it could show. */
+  isClosed(): boolean;
+  /** The sheet has begun to close (a button, the mask or the opener). */
+  onDismiss(): void;
+  afterClose(): void;
+}
+
+function DataPickerSheet(props: SheetProps) {
+  const { datas, options, onConfirm, bindClose, isClosed, afterClose } = props;
+  const [visible, setVisible] = useState(false);
+  const buttons = buttonTexts(props.locale);
+  const suffix = options.suffix ?? '';
+  // Values are positions, so two rows with the same text stay two rows.
+  const column = datas.map((text, i) => ({ label: `${text}${suffix}`, value: String(i) }));
+
+  useEffect(() => {
+    bindClose(() => setVisible(false));
+    if (isClosed()) afterClose();
+    else setVisible(true);
+  }, [bindClose, isClosed, afterClose]);
+
+  return (
+    <Picker
+      visible={visible}
+      columns={[column]}
+      // Every opening starts on the first row, whatever was picked before.
+      defaultValue={datas.length > 0 ? ['0'] : []}
+      title={options.title ?? ''}
+      cancelText={<span style={{ color: '#999999' }}>{buttons.cancel}</span>}
+      confirmText={<span style={{ color: theme.primaryDark }}>{buttons.confirm}</span>}
+      closeOnMaskClick
+      destroyOnClose
+      onConfirm={(value) => {
+        const index = Number(value[0]);
+        const text = Number.isInteger(index) ? datas[index] : undefined;
+        if (text !== undefined) onConfirm(text, index);
+      }}
+      onClose={() => {
+        props.onDismiss();
+        setVisible(false);
+      }}
+      afterClose={afterClose}
+      style={
+        {
+          '--header-button-font-size': '16px',
+          '--title-font-size': '16px',
+          '--item-font-size': '18px',
+          '--item-height': '36px',
+        } as CSSProperties
+      }
+      renderLabel={(item) => (
+        <span
+          style={{
+            display: 'block',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            maxWidth: '100%',
+            // A text wider than the sheet fades out at the right instead of wrapping.
+            maskImage: 'linear-gradient(to right, #000 85%, transparent)',
+            WebkitMaskImage: 'linear-gradient(to right, #000 85%, transparent)',
+            color: '#000046',
+          }}
+        >
+          {item.label}
+        </span>
+      )}
+    />
+  );
+}
+
+/**
+ * A bottom sheet with a one-column wheel over a list of texts. It returns at once; the text the
+ * user confirms comes through `onConfirm`, cancelling calls nothing. Named after its old date
+ * picker origin, it picks from any list.
+ */
+export class DataPicker {
+  static showDatePicker(
+    page: PageHandle | undefined,
+    datas: readonly string[],
+    locale: string,
+    onConfirm: DataPickerConfirm,
+    options: DataPickerOptions = {},
+  ): DataPickerHandle {
+    // A tap handled after its page has closed opens nothing over another page.
+    if (page && !page.isAlive()) return { close: () => undefined };
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    let closeSheet: (() => void) | undefined;
+    let closed = false;
+    let unregister: () => void = () => undefined;
+    const dismiss = () => {
+      closed = true;
+      unregister();
+    };
+    const close = () => {
+      if (closed) return;
+      dismiss();
+      closeSheet?.();
+    };
+    let unmounted = false;
+    const afterClose = () => {
+      dismiss();
+      if (unmounted) return;
+      unmounted = true;
+      // Unmount outside the render that reported the close.
+      queueMicrotask(() => {
+        root.unmount();
+        host.remove();
+      });
+    };
+    unregister = navigator.pushOverlay(close);
+    root.render(
+      <DataPickerSheet
+        datas={[...datas]}
+        locale={locale}
+        options={options}
+        onConfirm={onConfirm}
+        bindClose={(fn) => {
+          closeSheet = fn;
+        }}
+        isClosed={() => closed}
+        onDismiss={dismiss}
+        afterClose={afterClose}
+      />,
+    );
+    return { close };
+  }
+}
+
+/** The picker as every page opens it: the Chinese buttons and no page check. */
+export function showDataPicker(datas: readonly string[], onConfirm: DataPickerConfirm): DataPickerHandle {
+  return DataPicker.showDatePicker(undefined, datas, 'zh', onConfirm);
+}

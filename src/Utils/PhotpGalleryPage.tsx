@@ -1,0 +1,88 @@
+import { ImageViewer } from 'antd-mobile';
+import { useState } from 'react';
+import { PageScaffold } from '../Components/PageScaffold';
+import type { PageProps } from './Navigator';
+import './PhotpGalleryPage.css';
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The value of the first of `keys` the photo carries (a null counts as missing), as text. */
+function firstPresent(photo: Record<string, unknown>, keys: readonly string[]): string | undefined {
+  for (const key of keys) {
+    const v = photo[key];
+    if (v === undefined || v === null) continue;
+    return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+  }
+  return undefined;
+}
+
+/**
+ * Only web images are loaded: http(s) addresses and paths on the app's own origin. Anything else
+ * (javascript:, data:, file:, app schemes) comes from outside and is not fetched.
+ */
+export function safeImageAddress(text: string): string {
+  const t = text.trim();
+  if (t === '') return '';
+  if (/^https?:\/\//i.test(t)) return t;
+  if (t.startsWith('//')) return '';
+  if (/^[a-z][a-z0-9+.-]*:/i.test(t)) return '';
+  return t;
+}
+
+export function photoAddress(photo: unknown): string {
+  if (!isRecord(photo)) return '';
+  return safeImageAddress(firstPresent(photo, ['url', 'image', 'path']) ?? '');
+}
+
+export function photoCaption(photo: unknown, index: number): string {
+  const caption = isRecord(photo) ? firstPresent(photo, ['name', 'title']) : undefined;
+  return caption ?? `Image ${index + 1}`;
+}
+
+/** The first photo shown: "index" clamped into the list (0 when it is not a whole number). */
+export function startIndex(index: unknown, length: number): number {
+  if (length <= 0) return 0;
+  const i = typeof index === 'number' && Number.isFinite(index) ? Math.trunc(index) : 0;
+  return Math.min(Math.max(i, 0), length - 1);
+}
+
+/** Full-screen photos of a list, one at a time: swipe to the next, pinch or double-tap to zoom. */
+export default function PhotpGalleryPage(props: PageProps) {
+  const args = props.arguments;
+  // Each entry is a `GalleryPhoto` map as the opener passed it; every member is checked where read.
+  const photos: readonly unknown[] = Array.isArray(args?.photoList) ? args.photoList : [];
+  const length = photos.length;
+  const [first] = useState(() => startIndex(args?.index, length));
+  const [current, setCurrent] = useState(first);
+  const shown = Math.min(current, Math.max(length - 1, 0));
+  const counter = length === 0 ? 0 : shown + 1;
+
+  return (
+    <PageScaffold
+      title={`${counter} / ${length}`}
+      bodyStyle={{ position: 'relative', overflow: 'hidden', background: '#000000' }}
+    >
+      <div className="kv-gallery" style={{ position: 'absolute', inset: 0, background: '#000000' }}>
+        {length > 0 && (
+          <ImageViewer.Multi
+            visible
+            images={photos.map(photoAddress)}
+            defaultIndex={first}
+            onIndexChange={setCurrent}
+            maxZoom="auto"
+            classNames={{ mask: 'kv-gallery-mask' }}
+            renderFooter={(_image, index) => (
+              <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+                <span data-testid="gallery-caption" style={{ color: '#FFFFFF', fontSize: 17, padding: 10 }}>
+                  {photoCaption(photos[index], index)}
+                </span>
+              </div>
+            )}
+          />
+        )}
+      </div>
+    </PageScaffold>
+  );
+}
