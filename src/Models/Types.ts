@@ -1,0 +1,190 @@
+// Records as the service sends them. Every member is optional where the service may leave it
+// out, and each record keeps an open index so that members the app never reads travel along
+// unchanged (several records are handed on whole as route arguments).
+
+/** One promotion task of the task list. The map itself travels between pages as route arguments. */
+export interface Task {
+  [key: string]: unknown;
+  /** Business id, 20 digits; sent back as `businessId`. */
+  id?: string;
+  name?: string;
+  /** Percent-encoded logo address. */
+  logo?: string;
+  feature?: string;
+  /** 1: the promotion code is asked from the service. */
+  type?: number;
+  /** Bit set deciding how the task opens and how its code shows. */
+  tags?: number;
+  /** JSON text of a `TaskExtInfo`. */
+  extInfo?: string;
+  /** Written by the customer-mobile check; never sent by the service. */
+  phone?: string;
+}
+
+/** The JSON object held as text in a task's `extInfo`. */
+export interface TaskExtInfo {
+  [key: string]: unknown;
+  tips?: string;
+  /** `shipin` tutorial, `tishi` notes: percent-encoded page addresses, '' when absent. */
+  jc?: { shipin?: string; tishi?: string; [key: string]: unknown };
+  /** Procedure images: `dir` prefix and file names. */
+  czlc?: { dir?: string; image?: string[]; [key: string]: unknown };
+}
+
+/** The reply body of a promotion-code request. */
+export interface PromotionOrder {
+  [key: string]: unknown;
+  /** QR content (shown as text for some tasks). */
+  url?: string;
+  code?: string;
+  /** Address of the order-check page, used as it stands. */
+  feature?: string;
+  businessName?: string;
+}
+
+/** One health-score record of a promotion code. */
+export interface QualityRecord {
+  [key: string]: unknown;
+  rptDate?: string;
+  /** "1" to "5"; missing or empty while not scored. */
+  healthScoreLevel?: string;
+  desc?: string;
+}
+
+/** One message: 0 system, 1 pop-up, 2 rich pop-up (body is a `RichMessageBody` JSON text), 3 data strip. */
+export interface MessageItem {
+  [key: string]: unknown;
+  id?: string;
+  title?: string;
+  body?: string;
+  type?: number;
+  gmtCreate?: string | number;
+}
+
+/** One row of a rich message: a line of text or a percent-encoded image address. */
+export interface RichMessageRow {
+  [key: string]: unknown;
+  txt?: string;
+  img?: string;
+}
+
+export interface RichMessageBody {
+  [key: string]: unknown;
+  rc?: RichMessageRow[];
+  img?: string;
+}
+
+/** One home banner. */
+export interface BannerItem {
+  [key: string]: unknown;
+  /** Percent-encoded on arrival; decoded (with a cache-busting query) by the banner model. */
+  pic?: string;
+  url?: string;
+  /** Seconds between slides; the first banner's value paces the carousel. */
+  interval?: number;
+}
+
+/** The latest-version record. */
+export interface VersionInfo {
+  [key: string]: unknown;
+  ver?: string;
+  /** Percent-encoded download address. */
+  path?: string;
+  desc?: string;
+  /** "true" when the update is required. */
+  force?: string;
+}
+
+/** One channel; also the working group held by the channel model. */
+export interface ChannelGroup {
+  [key: string]: unknown;
+  id?: string | number;
+  name?: string;
+  parentName?: string;
+  /** 4: last level. */
+  type?: number;
+  /** 1: may manage its own quotes. */
+  tag?: number;
+  /** Added by the channel lists. */
+  isManager?: boolean;
+}
+
+/** The user record; its "nick" is the nickname. */
+export interface UserRecord {
+  [key: string]: unknown;
+  nick?: string;
+}
+
+/** One entry of the user's channels. */
+export interface UserChannel {
+  [key: string]: unknown;
+  id?: string | number;
+  name?: string;
+  dataType?: unknown;
+}
+
+/** One photo of the full-screen gallery. */
+export interface GalleryPhoto {
+  [key: string]: unknown;
+  id?: unknown;
+  url?: string;
+  image?: string;
+  path?: string;
+  name?: string;
+  title?: string;
+}
+
+/** One task item of a task's price list; amounts in fen. */
+export interface TaskPriceItem {
+  [key: string]: unknown;
+  itemName?: string;
+  price?: number;
+  employeePrice?: number;
+  chargeType?: number;
+  gmtModify?: string;
+  itemFeature?: string;
+}
+
+/** One JD order. */
+export interface JdOrder {
+  [key: string]: unknown;
+  orderId?: string | number;
+  skuName?: string;
+  orderTime?: string;
+  orderText?: string;
+  /** Missing: undecided; 0 can be settled; 1 settled. */
+  balanceState?: number;
+}
+
+/** The value as a plain object (not a list), or undefined. */
+export function asRecord(v: unknown): Record<string, unknown> | undefined {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+    ? (v as Record<string, unknown>)
+    : undefined;
+}
+
+/** The value as a list, or undefined. */
+export function asList(v: unknown): unknown[] | undefined {
+  return Array.isArray(v) ? v : undefined;
+}
+
+/** The value when it is a text, or undefined. */
+export function textOf(v: unknown): string | undefined {
+  return typeof v === 'string' ? v : undefined;
+}
+
+export const managerRole = '91020501120000000099';
+export const teamRole = '91020501120000000003';
+export const auth4Role = '91020501120000000005';
+
+/**
+ * Whether the role list holds the code. Entries compare by their text form, so a code sent as a
+ * number still matches (as far as the JSON number survived decoding exactly).
+ */
+export function hasRole(list: unknown, code: string): boolean {
+  const roles = asList(list);
+  if (roles === undefined) return false;
+  return roles.some(
+    (r) => (typeof r === 'string' || typeof r === 'number' || typeof r === 'bigint') && String(r) === code,
+  );
+}

@@ -1,0 +1,273 @@
+// @vitest-environment node
+import { createCipheriv } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BannerListModel } from '../Models/BannerListModel';
+import { BusinessMsgListModel } from '../Models/BusinessMsgListModel';
+import { ChannelInfoModel } from '../Models/ChannelInfoModel';
+import { KavoloUser } from '../Models/KavoloUser';
+import { ModelContainer } from '../Models/ModelContainer';
+import { SysMsgListModel } from '../Models/SysMsgListModel';
+import { TaskListModel } from '../Models/TaskListModel';
+import { UserChannelsModel } from '../Models/UserChannelsModel';
+import { UserInfoModel } from '../Models/UserInfoModel';
+import { UserRoleListModel } from '../Models/UserRoleListModel';
+import { settings } from '../settings';
+import { DataUtil } from './DataUtil';
+import { KavoloApi, TransportError, type ServiceReply } from './KavoloApi';
+
+vi.mock('./KavoloApi', () => {
+  class TransportError extends Error {}
+  const op = () => vi.fn<(...args: unknown[]) => Promise<ServiceReply>>();
+  return {
+    TransportError,
+    KavoloApi: {
+      getGlobalInfo: op(),
+      getMessageList: op(),
+      getNewMyMessage: op(),
+      getChnnByStaff: op(),
+      getUser: op(),
+      getUserConfig: op(),
+      getUserInfo: op(),
+      getDefaultTasks: op(),
+      getUserTasks: op(),
+    },
+  };
+});
+
+type OpName = keyof typeof KavoloApi & `get${string}`;
+const api = (name: OpName) => vi.mocked(KavoloApi[name] as (...a: unknown[]) => Promise<ServiceReply>);
+const ok = (body: unknown): ServiceReply => ({ statusCode: 200, data: { code: 0, body } });
+
+function token(uid: string): string {
+  const c = createCipheriv('aes-128-cbc', Buffer.from(settings.aesKey), Buffer.from(settings.aesIv));
+  return Buffer.concat([c.update(JSON.stringify({ uid }), 'utf8'), c.final()]).toString('base64');
+}
+
+let models: ModelContainer;
+beforeEach(() => {
+  vi.resetAllMocks();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  models = new ModelContainer();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function signIn(uid = 'u1') {
+  const user = models.get(KavoloUser);
+  user.setToken(token(uid));
+  user.setCid('13800000000');
+}
+
+const payload = {
+  list: [{ id: '1', type: 2, gmtCreate: '2024-01-01' }],
+  map: { id: 'g1', name: '一组' },
+};
+
+// Each loader with its operation, a success reply and how to read the model it fills.
+const loaders = [
+  {
+    name: 'initGlobalInfo',
+    op: 'getGlobalInfo',
+    good: JSON.stringify({ swipe: [{ pic: 'a.png', url: 'u' }] }),
+    read: () => models.get(BannerListModel).data,
+  },
+  {
+    name: 'initSysMsg',
+    op: 'getMessageList',
+    good: payload.list,
+    read: () => models.get(SysMsgListModel).data,
+  },
+  {
+    name: 'initMsgs',
+    op: 'getNewMyMessage',
+    good: payload.list,
+    read: () => models.get(BusinessMsgListModel).length || undefined,
+  },
+  {
+    name: 'initChannel',
+    op: 'getChnnByStaff',
+    good: payload.map,
+    read: () => models.get(ChannelInfoModel).data,
+  },
+  { name: 'initUserInfo', op: 'getUser', good: payload.map, read: () => models.get(UserInfoModel).data },
+  {
+    name: 'initUserConfig',
+    op: 'getUserConfig',
+    good: { chnns: [{ id: 'c1', name: 'n', dataType: 1 }] },
+    read: () => models.get(UserChannelsModel).data,
+  },
+  {
+    name: 'initUserRole',
+    op: 'getUserInfo',
+    good: ['91020501120000000003'],
+    read: () => models.get(UserRoleListModel).data,
+  },
+  {
+    name: 'initTasks',
+    op: 'getUserTasks',
+    good: [{ id: 't1' }],
+    read: () => models.get(TaskListModel).length || undefined,
+  },
+] as const;
+
+type Loader = (m: ModelContainer) => Promise<void>;
+const run = (name: (typeof loaders)[number]['name']) => (DataUtil[name] as Loader)(models);
+
+describe('the loaders', () => {
+  it.each(loaders)('$name fills its model on status 200 and code 0', async ({ name, op, good, read }) => {
+    signIn();
+    api(op).mockResolvedValue(ok(good));
+    await run(name);
+    expect(read()).toBeDefined();
+  });
+
+  const refusals: Array<[string, ServiceReply]> = [
+    ['status 204', { statusCode: 204, data: { code: 0, body: [] } }],
+    ['code 1', { statusCode: 200, data: { code: 1, errMsg: '失败', body: [] } }],
+    ['code "0"', { statusCode: 200, data: { code: '0', body: [] } }],
+    ['no code', { statusCode: 200, data: { body: [] } }],
+    ['a text reply', { statusCode: 200, data: '<html>' }],
+    ['a null body', { statusCode: 200, data: { code: 0, body: null } }],
+    ['a body of the other shape', { statusCode: 200, data: { code: 0, body: 42 } }],
+  ];
+  const cases = loaders.flatMap((l) => refusals.map(([what, reply]) => [l.name, what, l, reply] as const));
+
+  it.each(cases)('%s leaves its model unchanged on %s, and completes', async (name, _what, l, reply) => {
+    signIn();
+    api(l.op).mockResolvedValue(reply);
+    await expect(run(name)).resolves.toBeUndefined();
+    expect(l.read()).toBeUndefined();
+  });
+
+  it.each([
+    ['initGlobalInfo', 'getGlobalInfo', 'not json'],
+    ['initGlobalInfo', 'getGlobalInfo', JSON.stringify({ swipe: { pic: 'x' } })],
+    ['initGlobalInfo', 'getGlobalInfo', { swipe: [] }],
+    ['initUserConfig', 'getUserConfig', { chnns: 'x' }],
+    ['initChannel', 'getChnnByStaff', [payload.map]],
+    ['initTasks', 'getUserTasks', { id: 't1' }],
+  ] as const)('%s completes on a malformed body', async (name, op, body) => {
+    signIn();
+    api(op).mockResolvedValue(ok(body));
+    await expect(run(name)).resolves.toBeUndefined();
+    expect(loaders.find((l) => l.name === name)?.read()).toBeUndefined();
+  });
+
+  it('completes on an error that is not a transport error, without retrying', async () => {
+    vi.useFakeTimers();
+    api('getGlobalInfo').mockRejectedValue(new TypeError('bad'));
+    await expect(DataUtil.initGlobalInfo(models)).resolves.toBeUndefined();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(api('getGlobalInfo')).toHaveBeenCalledTimes(1);
+  });
+
+  it('stores the banner list decoded, and an empty swipe as an empty list', async () => {
+    api('getGlobalInfo').mockResolvedValueOnce(
+      ok(JSON.stringify({ swipe: [{ pic: 'https%3A%2F%2Fx%2Fa.png' }] })),
+    );
+    await DataUtil.initGlobalInfo(models);
+    expect(models.get(BannerListModel).data?.[0]?.pic).toMatch(/^https:\/\/x\/a\.png\?\d{1,3}$/);
+    api('getGlobalInfo').mockResolvedValueOnce(ok(JSON.stringify({ swipe: [] })));
+    await DataUtil.initGlobalInfo(models);
+    expect(models.get(BannerListModel).data).toEqual([]);
+  });
+});
+
+describe('requests', () => {
+  it('signed out: the user id goes as null, and tasks are the default ones without token and cid', async () => {
+    for (const op of ['getChnnByStaff', 'getUserConfig', 'getUserInfo', 'getDefaultTasks'] as const) {
+      api(op).mockResolvedValue(ok([]));
+    }
+    await DataUtil.initChannel(models);
+    await DataUtil.initUserConfig(models);
+    await DataUtil.initUserRole(models);
+    await DataUtil.initTasks(models);
+    expect(api('getChnnByStaff')).toHaveBeenCalledWith({ userId: null }, null, null);
+    expect(JSON.stringify(api('getUserConfig').mock.calls[0]?.[0])).toBe('{"userId":null}');
+    expect(api('getUserInfo')).toHaveBeenCalledWith({ userId: null }, null, null);
+    expect(api('getDefaultTasks')).toHaveBeenCalledWith({ from: 0, size: 10 });
+    expect(api('getUserTasks')).not.toHaveBeenCalled();
+  });
+
+  it('signed in: the bodies of the table with the token and cid', async () => {
+    signIn('42');
+    const { token: t, cid } = models.get(KavoloUser);
+    for (const l of loaders) api(l.op).mockResolvedValue(ok(l.good));
+    for (const l of loaders) await run(l.name);
+    expect(api('getGlobalInfo')).toHaveBeenCalledWith({ 'clientType:': 3 });
+    expect(api('getMessageList')).toHaveBeenCalledWith({ from: 0, size: 20, type: 0 }, t, cid);
+    expect(api('getNewMyMessage')).toHaveBeenCalledWith({ from: 0, size: 20, types: [1, 2] }, t, cid);
+    expect(api('getChnnByStaff')).toHaveBeenCalledWith({ userId: '42' }, t, cid);
+    expect(api('getUser')).toHaveBeenCalledWith({}, t, cid);
+    expect(api('getUserConfig')).toHaveBeenCalledWith({ userId: '42' }, t, cid);
+    expect(api('getUserInfo')).toHaveBeenCalledWith({ userId: '42' }, t, cid);
+    expect(api('getUserTasks')).toHaveBeenCalledWith({ type: 2 }, t, cid);
+  });
+});
+
+describe('initTasks', () => {
+  it('empties the list before asking, and it stays empty when refused', async () => {
+    signIn();
+    const tasks = models.get(TaskListModel);
+    tasks.setData([{ id: 'old' }]);
+    let during: unknown;
+    api('getUserTasks').mockImplementation(async () => {
+      during = tasks.data;
+      return { statusCode: 200, data: { code: 7, errMsg: 'no' } };
+    });
+    await DataUtil.initTasks(models);
+    expect(during).toEqual([]);
+    expect(tasks.data).toEqual([]);
+  });
+});
+
+describe('transport failures', () => {
+  it.each(loaders)(
+    '$name retries after 3 s only if it is a retrying loader',
+    async ({ name, op, good, read }) => {
+      vi.useFakeTimers();
+      signIn();
+      const retrying = name === 'initGlobalInfo' || name === 'initUserRole';
+      api(op)
+        .mockRejectedValueOnce(new TransportError('offline'))
+        .mockRejectedValueOnce(new TransportError('offline'))
+        .mockResolvedValue(ok(good));
+      await expect(run(name)).resolves.toBeUndefined();
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(api(op)).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(api(op)).toHaveBeenCalledTimes(retrying ? 2 : 1);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(api(op)).toHaveBeenCalledTimes(retrying ? 3 : 1);
+      expect(read() !== undefined).toBe(retrying);
+      await vi.advanceTimersByTimeAsync(9000);
+      expect(api(op)).toHaveBeenCalledTimes(retrying ? 3 : 1);
+    },
+  );
+
+  it('logs the banner loader failures and not the role loader ones', async () => {
+    vi.useFakeTimers();
+    api('getGlobalInfo').mockRejectedValue(new TransportError('offline'));
+    api('getUserInfo').mockRejectedValue(new TransportError('offline'));
+    await DataUtil.initGlobalInfo(models);
+    await DataUtil.initUserRole(models);
+    await vi.advanceTimersByTimeAsync(6000);
+    const lines = vi.mocked(console.debug).mock.calls.map((c) => String(c[0]));
+    expect(lines.filter((l) => l.includes('initGlobalInfo'))).toHaveLength(3);
+    expect(lines.filter((l) => l.includes('initUserRole'))).toHaveLength(0);
+  });
+
+  it('a retry reaches the same models after the caller left', async () => {
+    vi.useFakeTimers();
+    api('getUserInfo')
+      .mockRejectedValueOnce(new TransportError('offline'))
+      .mockResolvedValue(ok(['r1']));
+    await DataUtil.initUserRole(models);
+    const roles = models.get(UserRoleListModel);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(roles.data).toEqual(['r1']);
+  });
+});

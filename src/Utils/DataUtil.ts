@@ -1,0 +1,180 @@
+import { BannerListModel } from '../Models/BannerListModel';
+import { BusinessMsgListModel } from '../Models/BusinessMsgListModel';
+import { ChannelInfoModel } from '../Models/ChannelInfoModel';
+import { KavoloUser } from '../Models/KavoloUser';
+import type { ModelContainer } from '../Models/ModelContainer';
+import { SysMsgListModel } from '../Models/SysMsgListModel';
+import { TaskListModel } from '../Models/TaskListModel';
+import { UserChannelsModel } from '../Models/UserChannelsModel';
+import { UserInfoModel } from '../Models/UserInfoModel';
+import { UserRoleListModel } from '../Models/UserRoleListModel';
+import type { BannerItem, ChannelGroup, MessageItem, Task, UserChannel, UserRecord } from '../Models/Types';
+import { asList, asRecord } from '../Models/Types';
+import { KavoloApi, TransportError, type ServiceReply } from './KavoloApi';
+import { after } from './Scheduler';
+import { parseJson } from './TextCodec';
+
+const retryMs = 3000;
+
+/** The payload of a success (status 200 and `code` the number 0); undefined for any other reply. */
+function successBody(reply: ServiceReply): { body: unknown } | undefined {
+  if (reply.statusCode !== 200) return undefined;
+  const envelope = asRecord(reply.data);
+  if (envelope === undefined || envelope.code !== 0) return undefined;
+  return { body: envelope.body };
+}
+
+interface LoadSpec {
+  name: string;
+  call: () => Promise<ServiceReply>;
+  /** Hands a success's body to the model; false when the body has the wrong shape. */
+  store: (body: unknown) => boolean;
+  /** Log a transport failure (the role loader stays silent). */
+  logTransport: boolean;
+  retry?: () => Promise<void>;
+}
+
+// The loaders judge replies silently and always complete: a refused reply or a body of the wrong
+// shape leaves the model as it was; only a transport failure is retried, and only where the
+// loader says so. Retries are not owned by a page on purpose: the start page replaces itself
+// after 3 s, and the models they fill live for the run.
+async function load(spec: LoadSpec): Promise<void> {
+  try {
+    const success = successBody(await spec.call());
+    if (success !== undefined && !spec.store(success.body)) {
+      console.warn(`DataUtil.${spec.name}: reply body has an unexpected shape; model unchanged`);
+    }
+  } catch (error) {
+    if (error instanceof TransportError) {
+      if (spec.logTransport) console.debug(`DataUtil.${spec.name}: ${error.message}`);
+      const retry = spec.retry;
+      if (retry !== undefined) after(retryMs, () => void retry());
+      return;
+    }
+    console.warn(`DataUtil.${spec.name} failed`, error instanceof Error ? error.name : typeof error);
+  }
+}
+
+function storeList<T>(setData: (list: T[]) => void, value: unknown): boolean {
+  const list = asList(value);
+  if (list === undefined) return false;
+  setData(list as T[]);
+  return true;
+}
+
+function storeMap<T extends Record<string, unknown>>(setData: (map: T) => void, value: unknown): boolean {
+  const map = asRecord(value);
+  if (map === undefined) return false;
+  setData(map as T);
+  return true;
+}
+
+function session(models: ModelContainer): { user: KavoloUser; userId: string | null } {
+  const user = models.get(KavoloUser);
+  // JSON drops undefined members; the service expects an explicit null when signed out.
+  return { user, userId: user.userId ?? null };
+}
+
+/** The start-up loaders: each fills one shared model from the service and never rejects. */
+export class DataUtil {
+  /** Banners: `body` is a JSON text whose "swipe" is the banner list. Retried after 3 s. */
+  static initGlobalInfo(models: ModelContainer): Promise<void> {
+    const model = models.get(BannerListModel);
+    return load({
+      name: 'initGlobalInfo',
+      call: () => KavoloApi.getGlobalInfo({ 'clientType:': 3 }),
+      store: (body) => storeList<BannerItem>((l) => model.setData(l), asRecord(parseJson(body))?.swipe),
+      logTransport: true,
+      retry: () => DataUtil.initGlobalInfo(models),
+    });
+  }
+
+  static initSysMsg(models: ModelContainer): Promise<void> {
+    const { user } = session(models);
+    const model = models.get(SysMsgListModel);
+    return load({
+      name: 'initSysMsg',
+      call: () => KavoloApi.getMessageList({ from: 0, size: 20, type: 0 }, user.token, user.cid),
+      store: (body) => storeList<MessageItem>((l) => model.setData(l), body),
+      logTransport: true,
+    });
+  }
+
+  static initMsgs(models: ModelContainer): Promise<void> {
+    const { user } = session(models);
+    const model = models.get(BusinessMsgListModel);
+    return load({
+      name: 'initMsgs',
+      call: () => KavoloApi.getNewMyMessage({ from: 0, size: 20, types: [1, 2] }, user.token, user.cid),
+      store: (body) => storeList<MessageItem>((l) => model.setData(l), body),
+      logTransport: true,
+    });
+  }
+
+  static initChannel(models: ModelContainer): Promise<void> {
+    const { user, userId } = session(models);
+    const model = models.get(ChannelInfoModel);
+    return load({
+      name: 'initChannel',
+      call: () => KavoloApi.getChnnByStaff({ userId }, user.token, user.cid),
+      store: (body) => storeMap<ChannelGroup>((m) => model.setData(m), body),
+      logTransport: true,
+    });
+  }
+
+  static initUserInfo(models: ModelContainer): Promise<void> {
+    const { user } = session(models);
+    const model = models.get(UserInfoModel);
+    return load({
+      name: 'initUserInfo',
+      call: () => KavoloApi.getUser({}, user.token, user.cid),
+      store: (body) => storeMap<UserRecord>((m) => model.setData(m), body),
+      logTransport: true,
+    });
+  }
+
+  /** The user's channels: the "chnns" list of `body`. */
+  static initUserConfig(models: ModelContainer): Promise<void> {
+    const { user, userId } = session(models);
+    const model = models.get(UserChannelsModel);
+    return load({
+      name: 'initUserConfig',
+      call: () => KavoloApi.getUserConfig({ userId }, user.token, user.cid),
+      store: (body) => storeList<UserChannel>((l) => model.setData(l), asRecord(body)?.chnns),
+      logTransport: true,
+    });
+  }
+
+  /** Role codes. Retried after 3 s; its transport failures are not logged. */
+  static initUserRole(models: ModelContainer): Promise<void> {
+    const { user, userId } = session(models);
+    const model = models.get(UserRoleListModel);
+    return load({
+      name: 'initUserRole',
+      call: () => KavoloApi.getUserInfo({ userId }, user.token, user.cid),
+      store: (body) => storeList<unknown>((l) => model.setData(l), body),
+      logTransport: false,
+      retry: () => DataUtil.initUserRole(models),
+    });
+  }
+
+  /**
+   * Tasks: the list is emptied first, so it shows empty while loading and stays empty when the
+   * load fails. Signed out, the default tasks are asked without token and cid.
+   */
+  static initTasks(models: ModelContainer): Promise<void> {
+    const user = models.get(KavoloUser);
+    const model = models.get(TaskListModel);
+    model.emptyData();
+    const token = user.token;
+    return load({
+      name: 'initTasks',
+      call: () =>
+        token === null
+          ? KavoloApi.getDefaultTasks({ from: 0, size: 10 })
+          : KavoloApi.getUserTasks({ type: 2 }, token, user.cid),
+      store: (body) => storeList<Task>((l) => model.setData(l), body),
+      logTransport: true,
+    });
+  }
+}

@@ -1,0 +1,46 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { fenToYuan, yuanTextToFen } from './Money';
+
+describe('fenToYuan', () => {
+  it.each([
+    [1234, 2, '12.34'],
+    [50, 2, '0.50'],
+    [0, 2, '0.00'],
+    [-50, 2, '-0.50'],
+    [12345, 1, '123.5'],
+    [1025, 1, '10.3'],
+    [1500, 1, '15.0'],
+    [4, 1, '0.0'],
+    [-30, 1, '-0.3'],
+    [undefined, 2, '0.00'],
+    ['1234', 2, '0.00'],
+    [Number.NaN, 1, '0.0'],
+    [Infinity, 2, '0.00'],
+  ] as const)('%j fen with %i decimals → %s', (fen, digits, text) => {
+    expect(fenToYuan(fen, digits)).toBe(text);
+  });
+});
+
+describe('yuanTextToFen', () => {
+  it.each([
+    ['10.20', 1020],
+    ['2.30', 230],
+    ['0.29', 29],
+    ['1.005', 100],
+    ['10', 1000],
+    ['10.', 1000],
+    ['.5', 50],
+    ['123.5', 12350],
+    ['0', 0],
+    ['', undefined],
+    ['.', undefined],
+    ['1.2.3', undefined],
+    ['1e3', undefined],
+    [' 10', undefined],
+    ['abc', undefined],
+    ['99999999999999999', undefined],
+  ])('%j → %s', (text, fen) => {
+    expect(yuanTextToFen(text)).toBe(fen);
+  });
+});
