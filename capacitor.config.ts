@@ -11,7 +11,6 @@ const config: CapacitorConfig = {
   },
   android: {
     allowMixedContent: false,
-    webContentsDebuggingEnabled: false,
   },
   plugins: {
     // Requests to the remote service go through the native HTTP stack on phones,
