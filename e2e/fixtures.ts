@@ -1,0 +1,189 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdir } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import type { PlatformOverrides, PlatformRecords } from '../src/Platform/TestHooks';
+import { DEMO } from '../standin/seed.mjs';
+import { startStandin, type JournalEntry, type ScriptedReply } from '../standin/server.mjs';
+
+export { expect };
+export { DEMO };
+export type { JournalEntry, ScriptedReply };
+
+/** What POST /standin/token hands out: a session as the sign-in page would have stored it. */
+export interface Session {
+  token: string;
+  cid: string;
+  uid: string;
+  /** The "Authorization" header value of this session. */
+  authorization: string;
+}
+
+export type JournalFilter = string | RegExp | ((entry: JournalEntry) => boolean);
+
+/** Test control of the stand-in that serves this test's app (a fresh state per test). */
+export interface Standin {
+  url: string;
+  /** The API requests received so far, optionally only those of one path (or matching). */
+  journal(filter?: JournalFilter): Promise<JournalEntry[]>;
+  /** The next replies of a path, consumed in order. */
+  script(path: string, replies: ScriptedReply[]): Promise<void>;
+  /** Merges a patch into the demo data (objects member by member, arrays replaced). */
+  seed(patch: Record<string, unknown>): Promise<void>;
+  /** Fresh demo data, empty journal, no scripts, no sessions. */
+  reset(): Promise<void>;
+  /** The current demo data, with addresses resolved against the stand-in's origin. */
+  data(): Promise<Record<string, unknown>>;
+  /** The last SMS code sent to a number, or null. */
+  smsCode(mobile: string): Promise<string | null>;
+  /** Issues a session without the sign-in page (signs up an unknown number). */
+  token(mobile?: string): Promise<Session>;
+}
+
+export interface Fixtures {
+  standin: Standin;
+  /**
+   * Stores a valid session the way the app keeps it in the browser (preference store keys
+   * "token" and "cid" under "CapacitorStorage."), before the app starts: call it before
+   * `page.goto('/')`, or reload afterwards.
+   */
+  signIn: (page: Page, mobile?: string) => Promise<Session>;
+  /** Scripts the browser implementations of the phone facilities (test build only). */
+  platform: (page: Page, overrides: Partial<PlatformOverrides>) => Promise<void>;
+  /** The platform calls the app recorded (needs `platform()` first, even with `{}`). */
+  platformRecords: (page: Page) => Promise<Partial<{ [K in keyof PlatformRecords]: PlatformRecords[K][] }>>;
+  /** Saves a screenshot as e2e/screenshots/<name>.png. */
+  shot: (page: Page, name: string) => Promise<void>;
+}
+
+const screenshotDir = fileURLToPath(new URL('./screenshots/', import.meta.url));
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await mkdir(screenshotDir, { recursive: true });
+  await page.screenshot({ path: `${screenshotDir}${name}.png` });
+}
+
+async function call(url: string, init?: RequestInit): Promise<unknown> {
+  const res = await fetch(url, init);
+  if (!res.ok && res.status !== 404)
+    throw new Error(`${init?.method ?? 'GET'} ${url}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+const postJson = (url: string, body: unknown): Promise<unknown> =>
+  call(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+
+function control(url: string): Standin {
+  return {
+    url,
+    async journal(filter) {
+      const entries = (await call(`${url}/standin/journal`)) as JournalEntry[];
+      if (filter === undefined) return entries;
+      if (typeof filter === 'string') return entries.filter((e) => e.path === filter);
+      if (filter instanceof RegExp) return entries.filter((e) => filter.test(e.path));
+      return entries.filter(filter);
+    },
+    async script(path, replies) {
+      await postJson(`${url}/standin/script`, { path, replies });
+    },
+    async seed(patch) {
+      await postJson(`${url}/standin/seed`, patch);
+    },
+    async reset() {
+      await postJson(`${url}/standin/reset`, {});
+    },
+    async data() {
+      return (await call(`${url}/standin/data`)) as Record<string, unknown>;
+    },
+    async smsCode(mobile) {
+      const reply = (await call(`${url}/standin/sms?mobile=${encodeURIComponent(mobile)}`)) as {
+        code: string | null;
+      };
+      return reply.code;
+    },
+    async token(mobile = DEMO.manager) {
+      return (await postJson(`${url}/standin/token`, { mobile })) as Session;
+    },
+  };
+}
+
+/** Page errors and uncaught rejections end the test as failed. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' && msg.text().startsWith('Uncaught')) errors.push(`console: ${msg.text()}`);
+  });
+  return errors;
+}
+
+export const test = base.extend<Fixtures, { standinUrl: string }>({
+  // One stand-in per worker, on a free port, serving the test build from dist/: workers run
+  // in parallel without sharing service state. E2E_BASE_URL uses a running stand-in instead.
+  standinUrl: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const external = process.env.E2E_BASE_URL;
+      if (external) {
+        await provide(external.replace(/\/+$/, ''));
+        return;
+      }
+      const standin = await startStandin({
+        port: 0,
+        staticDir: process.env.E2E_STATIC_DIR ?? fileURLToPath(new URL('../dist', import.meta.url)),
+        quiet: true,
+      });
+      await provide(standin.url);
+      await standin.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ standinUrl }, provide) => {
+    await provide(standinUrl);
+  },
+  standin: [
+    async ({ standinUrl }, provide) => {
+      const standin = control(standinUrl);
+      await standin.reset();
+      await provide(standin);
+    },
+    { auto: true },
+  ],
+  page: async ({ page }, provide) => {
+    const errors = watchErrors(page);
+    await provide(page);
+    expect(errors, 'uncaught errors in the page').toEqual([]);
+  },
+  signIn: async ({ standin }, provide) => {
+    await provide(async (page, mobile = DEMO.manager) => {
+      const session = await standin.token(mobile);
+      if (!page.url().startsWith(standin.url)) await page.goto(`${standin.url}/standin/blank.html`);
+      await page.evaluate(({ token, cid }) => {
+        localStorage.setItem('CapacitorStorage.token', token);
+        localStorage.setItem('CapacitorStorage.cid', cid);
+      }, session);
+      return session;
+    });
+  },
+  // eslint-disable-next-line no-empty-pattern
+  platform: async ({}, provide) => {
+    await provide(async (page, overrides) => {
+      await page.addInitScript((o) => {
+        const w = window as unknown as { __platformScript?: Record<string, unknown> };
+        w.__platformScript = { ...(w.__platformScript ?? {}), ...o };
+      }, overrides);
+    });
+  },
+  // eslint-disable-next-line no-empty-pattern
+  platformRecords: async ({}, provide) => {
+    await provide(async (page) => {
+      const script = await page.evaluate(
+        () => (window as unknown as { __platformScript?: unknown }).__platformScript ?? {},
+      );
+      return script as Partial<{ [K in keyof PlatformRecords]: PlatformRecords[K][] }>;
+    });
+  },
+  // eslint-disable-next-line no-empty-pattern
+  shot: async ({}, provide) => {
+    await provide(shot);
+  },
+});

@@ -1,0 +1,212 @@
+// @vitest-environment node
+import { createDecipheriv } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AES_IV, AES_KEY } from './config.mjs';
+import { DEMO, TASK } from './seed.mjs';
+import { startStandin, type JournalEntry, type StartedStandin } from './server.mjs';
+import { EncryptedUtil } from '../src/Utils/EncryptedUtil';
+
+interface Envelope {
+  code: unknown;
+  body: unknown;
+  errMsg: unknown;
+}
+
+let standin: StartedStandin;
+
+beforeAll(async () => {
+  standin = await startStandin({ port: 0, quiet: true });
+});
+afterAll(async () => {
+  await standin.close();
+});
+beforeEach(async () => {
+  await fetch(`${standin.url}/standin/reset`, { method: 'POST' });
+});
+
+async function post(path: string, body: unknown, authorization?: string): Promise<Envelope> {
+  const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
+  if (authorization !== undefined) headers.authorization = authorization;
+  const res = await fetch(`${standin.url}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+  expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  return (await res.json()) as Envelope;
+}
+
+// The app's own encryption (node-forge, RSA PKCS#1 v1.5 under the served bare-Base64 key), so
+// the two sides of the sign-in protocol are checked against each other.
+const encryptWith = (publicKey: string, plain: string) => EncryptedUtil.getEncryptedCode(plain, publicKey);
+
+function decryptToken(token: string): unknown {
+  const decipher = createDecipheriv('aes-128-cbc', Buffer.from(AES_KEY, 'utf8'), Buffer.from(AES_IV, 'utf8'));
+  return JSON.parse(
+    Buffer.concat([decipher.update(Buffer.from(token, 'base64')), decipher.final()]).toString('utf8'),
+  );
+}
+
+async function requestCode(mobile: string): Promise<string> {
+  expect(await post('/api-user/user/getMask', { mobile })).toMatchObject({ code: 0 });
+  const sms = (await (await fetch(`${standin.url}/standin/sms?mobile=${mobile}`)).json()) as { code: string };
+  expect(sms.code).toMatch(/^\d{6}$/);
+  return sms.code;
+}
+
+async function login(mobile: string, code: string, aesKey = AES_KEY): Promise<Envelope> {
+  const key = await post('/api-user/user/getPubKey', { mobile });
+  expect(typeof key.body).toBe('string');
+  const publicKey = key.body as string;
+  return post('/api-user/user/login4App', {
+    mobile,
+    pwd: encryptWith(publicKey, code),
+    aeskey: encryptWith(publicKey, aesKey),
+    cid: mobile,
+    mode: 2,
+  });
+}
+
+const journal = async (path: string): Promise<JournalEntry[]> =>
+  (await (
+    await fetch(`${standin.url}/standin/journal?path=${encodeURIComponent(path)}`)
+  ).json()) as JournalEntry[];
+
+describe('sign-in protocol', () => {
+  it('issues an AES token with the uid that opens the signed-in operations', async () => {
+    const code = await requestCode(DEMO.manager);
+    const reply = await login(DEMO.manager, code);
+
+    expect(reply.code).toBe(0);
+    expect(decryptToken(reply.body as string)).toMatchObject({ uid: '10001' });
+    expect(JSON.parse(EncryptedUtil.getEncryptedToken(reply.body as string))).toMatchObject({ uid: '10001' });
+    const authorization = JSON.stringify({ token: reply.body, cid: DEMO.manager });
+    const roles = await post('/api-user/user/getRolesOfUser', { userId: '10001' }, authorization);
+    expect(roles).toMatchObject({ code: 0, body: expect.arrayContaining(['91020501120000000099']) });
+
+    const [entry] = await journal('/api-user/user/login4App');
+    expect(entry?.body).toMatchObject({ mobile: DEMO.manager, cid: DEMO.manager, mode: 2 });
+  });
+
+  it('signs up an unknown number with a fresh uid', async () => {
+    const mobile = '18612345678';
+    const reply = await login(mobile, await requestCode(mobile));
+    expect(reply.code).toBe(0);
+    expect(decryptToken(reply.body as string)).toMatchObject({
+      uid: expect.not.stringMatching(/^1000[1-6]$/),
+    });
+  });
+
+  it.each([
+    [
+      'a wrong code',
+      DEMO.manager,
+      (code: string) => (code === '000000' ? '111111' : '000000'),
+      AES_KEY,
+      7004,
+    ],
+    ['another AES key', DEMO.manager, (code: string) => code, '0000000000000000', 7003],
+    ['a refused account', DEMO.disabled, (code: string) => code, AES_KEY, 7001],
+  ])('refuses %s', async (_case, mobile, typed, aesKey, expected) => {
+    const reply = await login(mobile, typed(await requestCode(mobile)), aesKey);
+    expect(reply).toMatchObject({ code: expected, body: null });
+    expect(typeof reply.errMsg).toBe('string');
+  });
+
+  it('takes a code only once', async () => {
+    const code = await requestCode(DEMO.promoter);
+    expect((await login(DEMO.promoter, code)).code).toBe(0);
+    expect((await login(DEMO.promoter, code)).code).toBe(7004);
+  });
+
+  it.each([
+    ['no header', undefined],
+    ['null token', '{"token":null,"cid":null}'],
+    ['a token it never issued', JSON.stringify({ token: 'AAAA', cid: DEMO.manager })],
+  ])('refuses a signed-in operation with %s', async (_case, authorization) => {
+    expect(await post('/api-lx/lx/getBusinessOfCurrUser', { type: 2 }, authorization)).toEqual({
+      code: 401,
+      body: null,
+      errMsg: '请先登录',
+    });
+  });
+});
+
+describe('demo behaviour', () => {
+  async function session(mobile = DEMO.manager): Promise<string> {
+    const res = await fetch(`${standin.url}/standin/token`, {
+      method: 'POST',
+      body: JSON.stringify({ mobile }),
+    });
+    return ((await res.json()) as { authorization: string }).authorization;
+  }
+
+  it('gives a new promotion code after a code change, and each code its own health record', async () => {
+    const auth = await session();
+    const first = (await post('/api-lx/lx/newOrder', { businessId: TASK.health }, auth)).body as {
+      code: string;
+    };
+    expect((await post('/api-lx/lx/newOrder', { businessId: TASK.health }, auth)).body).toMatchObject({
+      code: first.code,
+    });
+    const health = await post('/api-lx/report/getAlipayLastQualityByCode', { code: first.code }, auth);
+    expect(health.body).toMatchObject({ healthScoreLevel: '2' });
+
+    const change = { business: TASK.health, code: first.code, state: 3 };
+    expect(await post('/api-lx/lx/updateBusinessPromote', change, auth)).toMatchObject({ code: 0 });
+    // The old code is gone: changing it again is refused.
+    expect((await post('/api-lx/lx/updateBusinessPromote', change, auth)).code).not.toBe(0);
+    const second = (await post('/api-lx/lx/newOrder', { businessId: TASK.health }, auth)).body as {
+      code: string;
+    };
+    expect(second.code).not.toBe(first.code);
+    expect(
+      (await post('/api-lx/report/getAlipayLastQualityByCode', { code: second.code }, auth)).body,
+    ).toMatchObject({
+      healthScoreLevel: '4',
+    });
+  });
+
+  it.each([
+    ['13912345678', true],
+    ['13712345678', false],
+  ])('answers the customer check for %s with %s', async (mobile, known) => {
+    const reply = await post(
+      '/api-lx/lx/isExistLxMobile',
+      { businessId: TASK.mobileCheck, mobile },
+      await session(),
+    );
+    expect(reply).toEqual({ code: 0, body: known, errMsg: '' });
+  });
+
+  it('refuses a member that names another user', async () => {
+    const reply = await post('/api-user/charge/getNewChargeInfoByUser', { userId: '10002' }, await session());
+    expect(reply.code).toBe(403);
+  });
+});
+
+describe('scripted faults', () => {
+  const path = '/api-user/misc/getVersion';
+  const script = (replies: unknown[]) =>
+    fetch(`${standin.url}/standin/script`, { method: 'POST', body: JSON.stringify({ path, replies }) });
+  const call = () =>
+    fetch(`${standin.url}${path}`, { method: 'POST', body: JSON.stringify({ app: 'kavolo-release' }) });
+
+  it('answers a scripted status, then the service again', async () => {
+    await script([{ status: 500 }]);
+    expect((await call()).status).toBe(500);
+    const next = await call();
+    expect(next.status).toBe(200);
+    expect(((await next.json()) as Envelope).code).toBe(0);
+    expect(await journal(path)).toHaveLength(2);
+  });
+
+  it('breaks the connection of a dropped reply', async () => {
+    await script([{ drop: true }]);
+    await expect(call().then((res) => res.text())).rejects.toThrow();
+  });
+
+  it('answers a delayed reply after its delay', async () => {
+    await script([{ delayMs: 300, body: { code: 0, body: '{}', errMsg: '' } }]);
+    const start = Date.now();
+    const res = await call();
+    expect(Date.now() - start).toBeGreaterThanOrEqual(290);
+    expect(await res.json()).toEqual({ code: 0, body: '{}', errMsg: '' });
+  });
+});
