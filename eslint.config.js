@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'ios', 'test-results', 'playwright-report', 'bench/floor/dist', 'standin/uploads'] },
+  { ignores: ['dist', 'node_modules', 'android', 'ios', 'test-results', 'playwright-report', 'bench/floor/dist', 'standin/uploads', '.e2e-dist'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

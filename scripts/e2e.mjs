@@ -3,6 +3,7 @@
 // so app and service share one origin and workers never share service state.
 // Extra arguments go to `playwright test` (e.g. `npm run test:e2e -- e2e/login.spec.ts`).
 import { spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
 
 function run(command, args, env) {
   return new Promise((resolve) => {
@@ -15,9 +16,16 @@ function run(command, args, env) {
   });
 }
 
-const built = await run('npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_TEST_HOOKS: '1' });
+// A build of its own per run: the test build must not overwrite the release build in dist/,
+// and two runs side by side must not serve each other's half-written files.
+const outDir = `.e2e-dist/run-${process.pid}`;
+const built = await run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+  VITE_TEST_HOOKS: '1',
+});
 if (built !== 0) {
   console.error('[e2e] the test build failed');
   process.exit(built);
 }
-process.exit(await run('npx', ['playwright', 'test', ...process.argv.slice(2)], { E2E_STATIC_DIR: 'dist' }));
+const code = await run('npx', ['playwright', 'test', ...process.argv.slice(2)], { E2E_STATIC_DIR: outDir });
+rmSync(outDir, { recursive: true, force: true });
+process.exit(code);

@@ -1,0 +1,159 @@
+import { useEffect, useRef, type CSSProperties } from 'react';
+import { Button } from 'antd-mobile';
+import { textOf, type Task } from '../Models/Types';
+import { KavoloUser } from '../Models/KavoloUser';
+import { useModel } from '../Models/ModelContainer';
+import { areNotificationsEnabled, openNotificationSettings } from '../Platform/Push';
+import { KavoloRouter } from '../Utils/KavoloRouter';
+import { usePage } from '../Utils/Navigator';
+import { decodeUri } from '../Utils/TextCodec';
+import { showAlert, showToast } from './Feedback';
+import { du, gFontSize } from './Scale';
+import { theme } from './Theme';
+
+/** Tag bits of a task: how it opens and how its code shows. */
+export const TaskTag = {
+  mobileCheck: 0x4,
+  login: 0x40,
+  noCode: 0x80,
+  redirect: 0x200,
+  textCode: 0x800,
+  codeChange: 0x4000,
+} as const;
+
+/** The task's tag bits; a missing or non-integer `tags` has no bit set. */
+export function taskTags(task: Task): number {
+  const tags = task.tags;
+  return typeof tags === 'number' && Number.isInteger(tags) ? tags : 0;
+}
+
+export function hasTag(task: Task, bit: number): boolean {
+  return (taskTags(task) & bit) === bit;
+}
+
+export type TaskRoute =
+  | { kind: 'open'; route: '/login' | '/gotaskmobile' | '/goqr' }
+  | { kind: 'toast'; text: 'redirect' | 'login' };
+
+/**
+ * Where the "我的推广码" button leads. The order of the tests decides for a task carrying several
+ * bits: a redirect wins over the mobile check, and the mobile check over the login notice. The
+ * task's `type` plays no part here; the code page reads it.
+ */
+export function routeForTask(task: Task, signedIn: boolean): TaskRoute {
+  if (!signedIn) return { kind: 'open', route: '/login' };
+  if (hasTag(task, TaskTag.redirect)) return { kind: 'toast', text: 'redirect' };
+  if (hasTag(task, TaskTag.mobileCheck)) return { kind: 'open', route: '/gotaskmobile' };
+  if (hasTag(task, TaskTag.login)) return { kind: 'toast', text: 'login' };
+  return { kind: 'open', route: '/goqr' };
+}
+
+const clamp3: CSSProperties = {
+  display: '-webkit-box',
+  WebkitLineClamp: 3,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  wordBreak: 'break-all',
+};
+
+/** One row of the home task list: logo, name and feature, and the way to the promotion code. */
+export function TaskCell(props: { task: Task; index: number }) {
+  const { task, index } = props;
+  const user = useModel(KavoloUser);
+  const page = usePage();
+  const rowRef = useRef<HTMLDivElement>(null);
+
+  // Rows slide and fade in one after another when the list is built.
+  useEffect(() => {
+    const el = rowRef.current;
+    if (!el || typeof el.animate !== 'function') return;
+    el.animate(
+      [
+        { opacity: 0, transform: 'translateX(24px)' },
+        { opacity: 1, transform: 'none' },
+      ],
+      { duration: 300, delay: Math.min(index, 10) * 60, easing: 'ease-out', fill: 'backwards' },
+    );
+  }, [index]);
+
+  const goTask = () => {
+    const next = routeForTask(task, user.token !== null);
+    if (next.kind === 'toast') showToast(next.text);
+    // The very list entry travels on: a later page writes "phone" into it.
+    else if (next.route === '/login') KavoloRouter.push('/login', page);
+    else KavoloRouter.push(next.route, page, task);
+  };
+
+  const preTask = async () => {
+    let enabled: boolean;
+    try {
+      enabled = await areNotificationsEnabled();
+    } catch {
+      return;
+    }
+    if (!enabled) {
+      showAlert({
+        title: '提示',
+        content: '请打开通知以便我们及时的联系到您！',
+        cancelText: '取消',
+        confirmText: '前往',
+        onConfirm: () => void openNotificationSettings(),
+      });
+      return;
+    }
+    goTask();
+  };
+
+  const logo = typeof task.logo === 'string' && task.logo !== '' ? decodeUri(task.logo) : undefined;
+  return (
+    <div ref={rowRef} data-testid="task-cell" data-task-id={textOf(task.id)}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: du(36),
+          padding: `${du(36)} ${du(40)}`,
+          background: '#FFFFFF',
+        }}
+      >
+        <div
+          style={{
+            width: du(140),
+            height: du(140),
+            flex: 'none',
+            borderRadius: du(16),
+            overflow: 'hidden',
+            background: theme.background,
+          }}
+        >
+          {logo !== undefined && (
+            <img
+              src={logo}
+              alt=""
+              style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+            />
+          )}
+        </div>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ ...clamp3, fontWeight: 'bold', fontSize: gFontSize('normal'), color: '#222' }}>
+            {textOf(task.name) ?? ''}
+          </div>
+          <div style={{ ...clamp3, marginTop: du(10), fontSize: gFontSize('small'), color: '#888' }}>
+            {textOf(task.feature) ?? ''}
+          </div>
+        </div>
+        <Button
+          size="small"
+          fill="outline"
+          color="primary"
+          style={{ flex: 'none', fontSize: gFontSize('small'), borderRadius: du(40) }}
+          onClick={() => void preTask()}
+        >
+          我的推广码
+        </Button>
+      </div>
+      <div style={{ height: 1, background: '#E8E8E8', marginLeft: du(40) }} />
+    </div>
+  );
+}

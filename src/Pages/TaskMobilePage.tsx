@@ -1,0 +1,186 @@
+import { useRef, useState, type CSSProperties } from 'react';
+import { Button } from 'antd-mobile';
+import { showAlert, showToast } from '../Components/Feedback';
+import { PageScaffold } from '../Components/PageScaffold';
+import { du, gFontSize } from '../Components/Scale';
+import { theme } from '../Components/Theme';
+import { KavoloUser } from '../Models/KavoloUser';
+import { useModel } from '../Models/ModelContainer';
+import { asRecord, textOf, type Task } from '../Models/Types';
+import { CommonUtils } from '../Utils/CommonUtil';
+import { KavoloApi } from '../Utils/KavoloApi';
+import { KavoloRouter } from '../Utils/KavoloRouter';
+import { usePage, type PageProps } from '../Utils/Navigator';
+import { useMounted } from '../Utils/Scheduler';
+import { settle, type Outcome } from '../Utils/ServiceOutcome';
+import { parseJson } from '../Utils/TextCodec';
+
+/** Tasks whose customers are named by text (a business name), so the field offers the full keyboard. */
+const TEXT_KEYBOARD_TASKS: readonly string[] = ['20191112094003319424', '20191219092652842405'];
+
+/** The typed number as it is checked and sent: trimmed, or undefined when it is no mobile number. */
+export function customerMobile(typed: string): string | undefined {
+  const number = typed.trim();
+  return CommonUtils.checkPhone(number) ? number : undefined;
+}
+
+/**
+ * The check's answer. Only the booleans count: a number, a text or nothing at all in `body` is no
+ * answer, so it neither refuses the customer nor lets him through.
+ */
+export function checkResult(body: unknown): 'known' | 'new' | undefined {
+  if (body === true) return 'known';
+  if (body === false) return 'new';
+  return undefined;
+}
+
+const centred: CSSProperties = { textAlign: 'center', padding: `0 ${du(60)}` };
+const headerImage = `${import.meta.env.BASE_URL}assets/images/bg.png`;
+
+/** "/gotaskmobile": asks whether the customer's mobile number is new before the task's code is shown. */
+export default function TaskMobilePage(props: PageProps) {
+  const page = usePage();
+  const user = useModel(KavoloUser);
+  const mounted = useMounted();
+  const [text, setText] = useState('');
+  const checking = useRef(false);
+  const inputRef = useRef<HTMLInputElement>(null);
+  // The task list's own entry: "phone" is written into it, not into a copy.
+  const task: Task | undefined = props.arguments;
+  const id = textOf(task?.id) ?? '';
+  const textKeyboard = TEXT_KEYBOARD_TASKS.includes(id);
+
+  const onSubmit = async () => {
+    if (task === undefined || checking.current) return;
+    const number = customerMobile(text);
+    if (number === undefined) {
+      showToast('请输入正确的手机号');
+      return;
+    }
+    checking.current = true;
+    let outcome: Outcome;
+    try {
+      outcome = await settle(
+        KavoloApi.getCheckPhone({ businessId: task.id, mobile: number }, user.token, user.cid),
+      );
+    } catch {
+      return;
+    } finally {
+      checking.current = false;
+    }
+    if (!mounted()) return;
+    switch (outcome.kind) {
+      case 'status':
+        showToast(`http错误码:${outcome.status}`);
+        return;
+      case 'refused':
+        if (outcome.errMsg !== '') showToast(outcome.errMsg);
+        return;
+      case 'transport':
+        console.debug('mobile check failed:', outcome.error.message);
+        return;
+      case 'ok':
+        break;
+    }
+    const result = checkResult(outcome.body);
+    if (result === 'known') {
+      showAlert({ title: '提示', content: '该手机号码不是新客哦！', confirmText: '确认' });
+    } else if (result === 'new') {
+      task.phone = number;
+      KavoloRouter.push('/goqr', page, task);
+    }
+  };
+
+  const openProcedure = () => {
+    const ext = asRecord(parseJson(task?.extInfo));
+    // Without a decodable extInfo there are no procedure images to show.
+    if (ext !== undefined) KavoloRouter.push('/goactiondetail', page, ext);
+  };
+
+  return (
+    <PageScaffold title="澄岚汇">
+      <div
+        style={{ minHeight: '100%', paddingBottom: du(80) }}
+        onPointerDown={(e) => {
+          // A tap beside the field closes the on-screen keyboard.
+          if (e.target !== inputRef.current) inputRef.current?.blur();
+        }}
+      >
+        <div style={{ position: 'relative', height: du(420), overflow: 'hidden' }}>
+          <img
+            src={headerImage}
+            alt=""
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+          />
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: '#FFFFFF',
+              fontSize: gFontSize('huge'),
+              textAlign: 'center',
+              padding: `0 ${du(40)}`,
+              textShadow: '0 1px 3px rgba(0,0,0,0.3)',
+            }}
+          >
+            {textOf(task?.name) ?? ''}拉新任务
+          </div>
+        </div>
+        <div style={{ ...centred, fontSize: gFontSize('big'), marginTop: du(60) }}>请输入客户手机号码</div>
+        <div style={{ padding: `0 ${du(80)}`, marginTop: du(40) }}>
+          <input
+            ref={inputRef}
+            aria-label="客户手机号码"
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+            type={textKeyboard ? 'text' : 'tel'}
+            inputMode={textKeyboard ? 'text' : 'numeric'}
+            autoComplete="off"
+            style={{
+              width: '100%',
+              border: 'none',
+              borderBottom: `1px solid ${theme.primaryLight}`,
+              background: 'transparent',
+              outline: 'none',
+              padding: `${du(16)} 0`,
+              textAlign: 'center',
+              fontSize: gFontSize('huge'),
+              fontFamily: "WorkSansSemiBold, 'Helvetica Neue', Arial, sans-serif",
+              fontWeight: 600,
+            }}
+          />
+        </div>
+        <div style={{ ...centred, fontSize: gFontSize('small'), color: '#666', marginTop: du(40) }}>
+          注1:已经注册过京东万家的营业执照再次注册无法通过审核
+        </div>
+        <div style={{ ...centred, fontSize: gFontSize('small'), color: '#666', marginTop: du(16) }}>
+          注2:请务必按照营业执照上的名称填写，以免影响酬金结算
+        </div>
+        <div style={{ padding: `0 ${du(60)}`, marginTop: du(80) }}>
+          <Button
+            block
+            color="primary"
+            style={{ fontSize: gFontSize('small') }}
+            onClick={() => void onSubmit()}
+          >
+            提交
+          </Button>
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'center', marginTop: du(50) }}>
+          <Button
+            size="small"
+            fill="outline"
+            color="primary"
+            style={{ fontSize: gFontSize('small') }}
+            onClick={openProcedure}
+          >
+            操作流程
+          </Button>
+        </div>
+      </div>
+    </PageScaffold>
+  );
+}
