@@ -1,0 +1,185 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import { NoData } from '../Components/NoData';
+import { PageScaffold } from '../Components/PageScaffold';
+import { du, gFontSize } from '../Components/Scale';
+import { KavoloUser } from '../Models/KavoloUser';
+import { useModel } from '../Models/ModelContainer';
+import { UserRoleListModel } from '../Models/UserRoleListModel';
+import { asList, asRecord, teamRole, textOf, type TaskPriceItem } from '../Models/Types';
+import { DateUtils, parseServiceDate } from '../Utils/DateUtils';
+import { KavoloApi } from '../Utils/KavoloApi';
+import { fenToYuan } from '../Utils/Money';
+import type { PageProps } from '../Utils/Navigator';
+import { useMounted } from '../Utils/Scheduler';
+import { reportOutcome, settle, type Outcome } from '../Utils/ServiceOutcome';
+import { SharePrefsUtil } from '../Utils/SharePrefsUtil';
+
+const TIP_KEY = 'isTaskPriceTipShow';
+const TIP_TEXT = '如果您的价格为0，请及时与您的邀请人或在线客服联系确认';
+
+/** The price a user earns: holders of the team role see `price`, everyone else `employeePrice`. */
+export function priceText(row: TaskPriceItem, teamView: boolean): string {
+  const fen = teamView ? row.price : row.employeePrice;
+  // A missing price is not a price of 0: the tip bar tells users to query a 0.
+  return typeof fen === 'number' && Number.isFinite(fen) ? fenToYuan(fen, 2) : '--';
+}
+
+/** The date the price took effect; empty when the service sent no readable date-time. */
+export function effectiveDateText(gmtModify: unknown): string {
+  const when = parseServiceDate(gmtModify);
+  return when ? DateUtils.getFormartDate({ curdate: when, format: 'yyyy-MM-dd' }) : '';
+}
+
+function plainText(v: unknown): string {
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+}
+
+function rowsOf(body: unknown): TaskPriceItem[] {
+  return (asList(body) ?? []).flatMap((r) => {
+    const row = asRecord(r);
+    return row ? [row as TaskPriceItem] : [];
+  });
+}
+
+const clamp2: CSSProperties = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+};
+
+function TipBar(props: { onClose: () => void }) {
+  return (
+    <div
+      data-testid="price-tip"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        background: '#FFF7E0',
+        color: '#E53935',
+        padding: `${du(20)} ${du(30)}`,
+        fontSize: gFontSize('small'),
+      }}
+    >
+      <div style={{ flex: 1, ...clamp2 }}>{TIP_TEXT}</div>
+      <button
+        type="button"
+        aria-label="关闭"
+        onClick={props.onClose}
+        style={{
+          flex: 'none',
+          marginLeft: du(20),
+          border: 'none',
+          background: 'transparent',
+          padding: du(10),
+          display: 'flex',
+          cursor: 'pointer',
+        }}
+      >
+        <svg width="14" height="14" viewBox="0 0 14 14" aria-hidden="true">
+          <path d="M2 2 L12 12 M12 2 L2 12" stroke="#E53935" strokeWidth="1.8" strokeLinecap="round" />
+        </svg>
+      </button>
+    </div>
+  );
+}
+
+function PriceCard(props: { row: TaskPriceItem; teamView: boolean }) {
+  const { row, teamView } = props;
+  return (
+    <div
+      data-testid="price-card"
+      style={{
+        background: '#FFFFFF',
+        borderRadius: du(20),
+        margin: `${du(20)} ${du(30)}`,
+        padding: `${du(30)} ${du(40)}`,
+        fontSize: gFontSize('normal'),
+        lineHeight: 1.8,
+        textAlign: 'left',
+      }}
+    >
+      <div>项目名称：{plainText(row.itemName)}</div>
+      <div>您的价格：¥{priceText(row, teamView)}</div>
+      <div>结算周期：[T+{plainText(row.chargeType)}]天</div>
+      <div>生效日期：{effectiveDateText(row.gmtModify)}</div>
+      <div>有效标准：{plainText(row.itemFeature)}</div>
+    </div>
+  );
+}
+
+/** "/gotaskprice": what the promoter earns for each item of one task. */
+export default function TaskPricePage(props: PageProps) {
+  const args = props.arguments;
+  const user = useModel(KavoloUser);
+  const roles = useModel(UserRoleListModel);
+  const mounted = useMounted();
+  const [rows, setRows] = useState<TaskPriceItem[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [tipShown, setTipShown] = useState(false);
+  // Role codes are read once, when the page opens.
+  const [teamView] = useState(() => roles.has(teamRole));
+  const businessId = args?.id;
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      let outcome: Outcome;
+      try {
+        outcome = await settle(KavoloApi.getPriceListByBG({ businessId }, user.token, user.cid));
+      } catch (error) {
+        // Not a service answer but a fault of ours (an unsendable map): end the loading state.
+        console.debug('price list failed:', error instanceof Error ? error.message : String(error));
+        if (live && mounted()) setLoading(false);
+        return;
+      }
+      if (!live || !mounted()) return;
+      if (outcome.kind === 'ok') setRows(rowsOf(outcome.body));
+      setLoading(false);
+      // The load is never retried: the user leaves and opens the page again.
+      reportOutcome(outcome);
+    })();
+    void (async () => {
+      try {
+        const prefs = await SharePrefsUtil.I();
+        if (live) setTipShown(prefs.getBool(TIP_KEY) ?? true);
+      } catch {
+        if (live) setTipShown(true);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [businessId, user, mounted]);
+
+  const closeTip = () => {
+    setTipShown(false);
+    void SharePrefsUtil.I()
+      .then((prefs) => prefs.saveBool(TIP_KEY, false))
+      .catch(() => undefined);
+  };
+
+  let cards;
+  if (loading) cards = <div />;
+  else if (rows.length === 0) cards = <NoData text="暂无数据！" />;
+  else cards = rows.map((row, i) => <PriceCard key={i} row={row} teamView={teamView} />);
+
+  return (
+    <PageScaffold title="您的价格">
+      {tipShown && <TipBar onClose={closeTip} />}
+      <div
+        data-testid="price-name"
+        style={{
+          background: '#FFFFFF',
+          textAlign: 'center',
+          fontSize: gFontSize('big'),
+          padding: `${du(30)} ${du(30)}`,
+          marginBottom: du(10),
+        }}
+      >
+        {textOf(args?.name) ?? ''}
+      </div>
+      {cards}
+    </PageScaffold>
+  );
+}
