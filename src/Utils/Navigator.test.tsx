@@ -1,0 +1,114 @@
+import { act, render, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KavoloRouter } from './KavoloRouter';
+import { NavigatorView, navigator, usePage, type PageProps } from './Navigator';
+
+function names() {
+  return navigator.stack().map((e) => e.name);
+}
+
+/** A page that counts seconds on its own timer and shows the identity of its arguments. */
+function Counter(props: PageProps) {
+  const page = usePage();
+  const [ticks, setTicks] = useState(0);
+  useEffect(() => {
+    const id = setInterval(() => setTicks((t) => t + 1), 1000);
+    return () => clearInterval(id);
+  }, []);
+  return (
+    <div data-testid={`page-${page.key}`}>
+      {page.name} ticks {ticks} {String((props.arguments as { tag?: string } | undefined)?.tag)}
+    </div>
+  );
+}
+
+describe('stack navigator', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    navigator.start('/', Counter);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps covered pages mounted with their timers running, and shows only the top page', () => {
+    render(<NavigatorView />);
+    const root = navigator.top()!;
+    act(() => void navigator.push('/second', Counter, { tag: 'a' }));
+    act(() => void vi.advanceTimersByTime(3000));
+    const layers = document.querySelectorAll('.kv-page');
+    expect(layers).toHaveLength(2);
+    expect((layers[0] as HTMLElement).style.display).toBe('none');
+    expect(screen.getByTestId(`page-${root.key}`).textContent).toContain('ticks 3');
+    act(() => void navigator.pop(navigator.top()!));
+    expect(names()).toEqual(['/']);
+    expect((document.querySelector('.kv-page') as HTMLElement).style.display).toBe('block');
+  });
+
+  it('hands the arguments over by identity', () => {
+    const args = { tag: 'x' };
+    let seen: unknown;
+    function Reader(props: PageProps) {
+      seen = props.arguments;
+      return null;
+    }
+    render(<NavigatorView />);
+    act(() => void navigator.push('/reader', Reader, args));
+    expect(seen).toBe(args);
+  });
+
+  it('pop and replace act only on the page that is still on top', () => {
+    const first = navigator.top()!;
+    const second = navigator.push('/second', Counter, undefined);
+    expect(navigator.pop(first)).toBe(false);
+    expect(navigator.replace(first, '/x', Counter, undefined)).toBe(false);
+    expect(names()).toEqual(['/', '/second']);
+    expect(navigator.replace(second, '/third', Counter, undefined)).toBe(true);
+    expect(names()).toEqual(['/', '/third']);
+    expect(second.isAlive()).toBe(false);
+  });
+
+  it('popToRoot closes only the current page and leaves the old tab shell below the new one', () => {
+    KavoloRouter.pushReplace('/base', navigator.top()!);
+    KavoloRouter.push('/goqr', navigator.top()!, {});
+    KavoloRouter.popToRoot(navigator.top()!);
+    expect(names()).toEqual(['/base', '/base']);
+  });
+
+  it('a name outside the table opens nothing', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    KavoloRouter.push('/nowhere', navigator.top()!, {});
+    KavoloRouter.pushReplace('/nowhere', navigator.top()!);
+    expect(names()).toEqual(['/']);
+    expect(KavoloRouter.run('/nowhere')).toBeUndefined();
+    warn.mockRestore();
+  });
+
+  it('drops the arguments of routes that take none', () => {
+    expect(KavoloRouter.run('/login', { a: 1 })?.args).toBeUndefined();
+    const args = { url: 'https://example.com' };
+    expect(KavoloRouter.run('/gowebpage', args)?.args).toBe(args);
+  });
+
+  it('the back press closes the top dialog first, then asks the page, then pops', () => {
+    navigator.push('/second', Counter, undefined);
+    const closed = vi.fn();
+    navigator.pushOverlay(closed);
+    navigator.systemBack();
+    expect(closed).toHaveBeenCalledOnce();
+    expect(names()).toEqual(['/', '/second']);
+    const top = navigator.top()!;
+    let keep = true;
+    navigator.setBackHandler(top.key, () => keep);
+    navigator.systemBack();
+    expect(names()).toEqual(['/', '/second']);
+    keep = false;
+    navigator.systemBack();
+    expect(names()).toEqual(['/']);
+  });
+
+  it('the browser back button pops the top page', () => {
+    navigator.push('/second', Counter, undefined);
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(names()).toEqual(['/']);
+  });
+});
