@@ -1,0 +1,632 @@
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { CenterPopup, Swiper, type SwiperRef } from 'antd-mobile';
+import { PageScaffold } from '../Components/PageScaffold';
+import { CountDown } from '../Components/CountDown';
+import { TaskCell } from '../Components/TaskCell';
+import { du, gFontSize } from '../Components/Scale';
+import { theme } from '../Components/Theme';
+import { appModels, useModel, useWatch } from '../Models/ModelContainer';
+import { KavoloUser } from '../Models/KavoloUser';
+import { KavoloGlobal } from '../Models/KavoloGlobal';
+import { BannerListModel } from '../Models/BannerListModel';
+import { BusinessMsgListModel } from '../Models/BusinessMsgListModel';
+import { TaskListModel } from '../Models/TaskListModel';
+import { asRecord, textOf, type BannerItem, type MessageItem, type VersionInfo } from '../Models/Types';
+import { UserInfoChangeEvent, useEvent } from '../Events/events';
+import { DataUtil } from '../Utils/DataUtil';
+import { KavoloApi } from '../Utils/KavoloApi';
+import { KavoloRouter } from '../Utils/KavoloRouter';
+import { navigator, usePage, type PageHandle } from '../Utils/Navigator';
+import { useScheduler, type Cancel } from '../Utils/Scheduler';
+import { reportOutcome, settle } from '../Utils/ServiceOutcome';
+import { SharePrefsUtil } from '../Utils/SharePrefsUtil';
+import { isAndroid } from '../Platform/Device';
+import { openExternal } from '../Platform/UrlLauncher';
+import {
+  bannerOpens,
+  choosePopMessage,
+  downloadAddress,
+  flattenLines,
+  messageId,
+  redPackCount,
+  richRows,
+  slidePace,
+  tickerStep,
+  updateDue,
+  TICKER_FADE_MS,
+  TICKER_PERIOD_MS,
+  type RichRow,
+  type TickerState,
+} from './HomePrompts';
+import { NetImage } from './NetImage';
+import './HomePage.css';
+
+const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
+
+/** One start of the page: work that finishes after its page left (or restarted) changes nothing. */
+interface Life {
+  alive: boolean;
+}
+
+type OpenDialog =
+  | { id: number; kind: 'version'; info: VersionInfo }
+  | { id: number; kind: 'pop'; title: string; rows: RichRow[] }
+  | { id: number; kind: 'redpack'; count: number };
+type DialogSpec = OpenDialog extends infer D ? (D extends { id: number } ? Omit<D, 'id'> : never) : never;
+
+/** The first tab: banners with the withdrawal ticker, the notice strip, the task list and the prompts. */
+export default function HomePage() {
+  const page = usePage();
+  const user = useModel(KavoloUser);
+  const scheduler = useScheduler();
+  const [tasksLoading, setTasksLoading] = useState(true);
+  const [ticker, setTicker] = useState<TickerState>({ line: undefined, hidden: false });
+  const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
+  const life = useRef<Life>({ alive: false });
+
+  const ops = useMemo(() => {
+    let nextDialogId = 1;
+    let tickerState: TickerState = { line: undefined, hidden: false };
+    let tickerTimer: Cancel | undefined;
+
+    const openDialog = (spec: DialogSpec) => {
+      const id = nextDialogId++;
+      setDialogs((list) => [...list, { ...spec, id } as OpenDialog]);
+    };
+
+    const initTasks = (l: Life) => {
+      scheduler.after(100, () => {
+        void DataUtil.initTasks(appModels).then(() => {
+          if (l.alive) setTasksLoading(false);
+        });
+      });
+    };
+
+    const getVersionCheck = (l: Life) => {
+      const closedVer = SharePrefsUtil.instance.get('closedVer');
+      const info = KavoloGlobal.verInfo;
+      if (info === undefined || !updateDue(KavoloGlobal.curVersion, info, closedVer)) return;
+      scheduler.after(1000, () => {
+        if (l.alive) openDialog({ kind: 'version', info });
+      });
+    };
+
+    const getMyPopMessage = async (l: Life) => {
+      await DataUtil.initMsgs(appModels);
+      if (!l.alive) return;
+      const model = appModels.get(BusinessMsgListModel);
+      const chosen: MessageItem | undefined = choosePopMessage(
+        model.getPopMsgList(),
+        KavoloGlobal.popRedList,
+      );
+      if (chosen === undefined) return;
+      // Written into the model's own entry, so the notice pages show the same text.
+      chosen.body = flattenLines(chosen.body);
+      chosen.title = flattenLines(chosen.title);
+      const id = messageId(chosen);
+      if (id === undefined) return;
+      KavoloGlobal.popRedList.push(id);
+      SharePrefsUtil.instance.saveList('popRedList', KavoloGlobal.popRedList);
+      const rows = richRows(chosen.body);
+      if (rows === undefined) return;
+      openDialog({ kind: 'pop', title: textOf(chosen.title) ?? '', rows });
+    };
+
+    const startWithdrawMsg = () => {
+      tickerTimer?.();
+      tickerTimer = scheduler.every(TICKER_PERIOD_MS, () => {
+        tickerState = tickerStep(tickerState);
+        setTicker(tickerState);
+      });
+    };
+
+    const getGiftInfoByUser = async (l: Life) => {
+      const token = user.token;
+      if (token === null) return;
+      const outcome = await settle(
+        KavoloApi.getGiftInfoByUser({ userId: user.userId ?? null }, token, user.cid),
+      );
+      if (!l.alive) return;
+      if (outcome.kind !== 'ok') {
+        reportOutcome(outcome);
+        return;
+      }
+      const count = redPackCount(outcome.body);
+      if (count === undefined) return;
+      scheduler.after(1000, () => {
+        if (l.alive) openDialog({ kind: 'redpack', count });
+      });
+    };
+
+    /** What a signed-in user gets at each start and after each sign-in. */
+    const signedInStart = (l: Life) => {
+      if (user.token === null) return;
+      void getMyPopMessage(l);
+      startWithdrawMsg();
+      void getGiftInfoByUser(l);
+    };
+
+    const stopTicker = () => {
+      tickerTimer?.();
+      tickerTimer = undefined;
+    };
+
+    return { initTasks, getVersionCheck, signedInStart, stopTicker };
+  }, [scheduler, user]);
+
+  useEffect(() => {
+    const l: Life = { alive: true };
+    life.current = l;
+    if (isAndroid()) ops.getVersionCheck(l);
+    ops.initTasks(l);
+    ops.signedInStart(l);
+    return () => {
+      l.alive = false;
+      ops.stopTicker();
+    };
+  }, [ops]);
+
+  useEvent(UserInfoChangeEvent, () => {
+    const l = life.current;
+    if (!l.alive) return;
+    console.debug('home call back');
+    ops.initTasks(l);
+    ops.signedInStart(l);
+  });
+
+  const closeDialog = (id: number) => setDialogs((list) => list.filter((d) => d.id !== id));
+
+  return (
+    <PageScaffold title="澄岚汇" back={false} bodyStyle={{ paddingBottom: du(30) }}>
+      <div style={{ position: 'relative' }}>
+        <BannerSwiper page={page} />
+        <Ticker state={ticker} />
+      </div>
+      <NoticeStrip page={page} />
+      <TaskSection loading={tasksLoading} />
+      {dialogs.map((d) => (
+        <HomeDialog key={d.id} dialog={d} page={page} onClose={() => closeDialog(d.id)} />
+      ))}
+    </PageScaffold>
+  );
+}
+
+const bannerBox: CSSProperties = { width: du(1060), height: du(430), margin: `${du(10)} auto 0` };
+
+function BannerSwiper(props: { page: PageHandle }) {
+  const banners = useWatch(BannerListModel).data ?? [];
+  const ref = useRef<SwiperRef>(null);
+  if (banners.length === 0) return <div data-testid="banner-placeholder" style={bannerBox} />;
+  return (
+    <div
+      data-testid="banners"
+      style={{ ...bannerBox, position: 'relative', borderRadius: 8, overflow: 'hidden' }}
+    >
+      <Swiper ref={ref} autoplay loop autoplayInterval={slidePace(banners)} style={{ '--height': '100%' }}>
+        {banners.map((banner, i) => (
+          <Swiper.Item key={i}>
+            <BannerSlide banner={banner} page={props.page} />
+          </Swiper.Item>
+        ))}
+      </Swiper>
+      {banners.length > 1 && (
+        <>
+          <button
+            type="button"
+            aria-label="上一张"
+            className="kv-banner-arrow"
+            style={{ left: 6 }}
+            onClick={() => ref.current?.swipePrev()}
+          >
+            ‹
+          </button>
+          <button
+            type="button"
+            aria-label="下一张"
+            className="kv-banner-arrow"
+            style={{ right: 6 }}
+            onClick={() => ref.current?.swipeNext()}
+          >
+            ›
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
+
+function BannerSlide(props: { banner: BannerItem; page: PageHandle }) {
+  const { banner, page } = props;
+  const opens = bannerOpens(banner);
+  return (
+    <div
+      role={opens ? 'link' : undefined}
+      data-testid="banner-slide"
+      style={{ width: '100%', height: '100%', cursor: opens ? 'pointer' : 'default' }}
+      onClick={opens ? () => KavoloRouter.push('/gowebpage', page, banner) : undefined}
+    >
+      <NetImage src={textOf(banner.pic) ?? ''} height="100%" />
+    </div>
+  );
+}
+
+function Ticker(props: { state: TickerState }) {
+  const { line, hidden } = props.state;
+  if (line === undefined) return null;
+  return (
+    <div
+      data-testid="ticker"
+      data-hidden={hidden ? 'true' : 'false'}
+      style={{
+        position: 'absolute',
+        top: du(30),
+        left: du(40),
+        zIndex: 3,
+        padding: `${du(8)} ${du(30)}`,
+        borderRadius: 999,
+        background: 'rgba(0, 0, 0, 0.5)',
+        color: '#FFFFFF',
+        fontSize: gFontSize('small'),
+        whiteSpace: 'nowrap',
+        pointerEvents: 'none',
+        opacity: hidden ? 0 : 1,
+        transition: `opacity ${TICKER_FADE_MS}ms linear`,
+      }}
+    >
+      {line}
+    </div>
+  );
+}
+
+const NOTICE_SHOWN = 3;
+const NOTICE_PACE_MS = 3000;
+
+function NoticeStrip(props: { page: PageHandle }) {
+  const shown = (useWatch(BusinessMsgListModel).data ?? []).slice(0, NOTICE_SHOWN);
+  if (shown.length === 0) return null;
+  // The strip loops only when the slides overfill it; two notices are laid out twice for that.
+  const notices = shown.length === 2 ? [...shown, ...shown] : shown;
+  const open = () => KavoloRouter.push('/gobusimessage', props.page);
+  return (
+    <div
+      className="kv-notice-strip"
+      data-testid="notice-strip"
+      style={{ margin: `${du(20)} 0 0`, background: '#FFFFFF', padding: `0 ${du(30)}` }}
+    >
+      <Swiper
+        direction="vertical"
+        autoplay
+        loop
+        autoplayInterval={NOTICE_PACE_MS}
+        slideSize={80}
+        trackOffset={10}
+        indicator={false}
+        allowTouchMove={false}
+        style={{ '--height': du(130) }}
+      >
+        {notices.map((n, i) => (
+          <Swiper.Item key={i}>
+            <div
+              className="kv-notice-item"
+              role="link"
+              onClick={open}
+              style={{ display: 'flex', alignItems: 'center', height: '100%', cursor: 'pointer' }}
+            >
+              <img
+                src={asset('icons/notify.png')}
+                alt=""
+                style={{ width: du(56), height: du(56), flex: 'none' }}
+              />
+              <span
+                style={{
+                  flex: 1,
+                  minWidth: 0,
+                  margin: `0 ${du(20)}`,
+                  fontSize: gFontSize('small'),
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
+                {textOf(asRecord(n)?.title) ?? ''}
+              </span>
+              <span aria-hidden style={{ color: '#999999', fontSize: gFontSize('normal') }}>
+                ›
+              </span>
+            </div>
+          </Swiper.Item>
+        ))}
+      </Swiper>
+    </div>
+  );
+}
+
+/** The step between the starts of two rows' entrance animations. */
+const ROW_STAGGER_MS = 60;
+
+function TaskSection(props: { loading: boolean }) {
+  // Only objects are tasks: a null or a text in the service's list must not take the shell down.
+  const tasks = (useWatch(TaskListModel).data ?? []).filter((t) => asRecord(t) !== undefined);
+  const user = useWatch(KavoloUser);
+  if (props.loading) return null;
+  if (user.token !== null && tasks.length === 0) {
+    return (
+      <div
+        data-testid="task-empty"
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          padding: `${du(40)} ${du(60)}`,
+        }}
+      >
+        <img
+          src={asset('images/no_data.png')}
+          alt=""
+          style={{ width: du(500), height: du(500), objectFit: 'contain' }}
+        />
+        <div style={{ fontSize: gFontSize('esp'), fontWeight: 'bold', margin: `${du(20)} 0` }}>
+          您还没有可做单的任务
+        </div>
+        <div
+          style={{
+            alignSelf: 'stretch',
+            textAlign: 'left',
+            fontSize: gFontSize('normal'),
+            color: '#666666',
+            lineHeight: 1.7,
+          }}
+        >
+          <div>1. 通过“我的”-“输入邀请码”加入做单组</div>
+          <div>2. 如您已加入做单组但无任务展示，请联系客服</div>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div data-testid="task-list" style={{ marginTop: du(20) }}>
+      {tasks.map((task, i) => (
+        <div key={i} className="kv-task-row" style={{ animationDelay: `${i * ROW_STAGGER_MS}ms` }}>
+          <TaskCell task={task} index={i} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The app frame carries the design-unit scale, so dialogs are placed inside it. */
+const dialogContainer = () => document.getElementById('app-frame') ?? document.body;
+
+/**
+ * A modal dialog that tapping outside does not close. It is closed only through its own handle
+ * (its buttons, or the back key while it is the top dialog), so a late timer can never close
+ * another dialog or page.
+ */
+function MaterialDialog(props: {
+  onClose: () => void;
+  transparent?: boolean;
+  testId: string;
+  children: ReactNode;
+}) {
+  const { onClose } = props;
+  useEffect(() => navigator.pushOverlay(onClose), [onClose]);
+  return (
+    <CenterPopup
+      visible
+      closeOnMaskClick={false}
+      getContainer={dialogContainer}
+      bodyStyle={
+        props.transparent
+          ? { background: 'transparent', boxShadow: 'none', minWidth: 0, maxWidth: '100vw', width: 'auto' }
+          : { borderRadius: 6, minWidth: 0, width: du(900), maxWidth: '90vw' }
+      }
+    >
+      <div data-testid={props.testId}>{props.children}</div>
+    </CenterPopup>
+  );
+}
+
+function HomeDialog(props: { dialog: OpenDialog; page: PageHandle; onClose: () => void }) {
+  const { dialog, page } = props;
+  // One stable close per dialog, so its back-chain entry is registered once.
+  const onClose = useRef(props.onClose).current;
+  switch (dialog.kind) {
+    case 'version':
+      return <VersionDialog info={dialog.info} onClose={onClose} />;
+    case 'pop':
+      return <PopMessageDialog title={dialog.title} rows={dialog.rows} onClose={onClose} />;
+    case 'redpack':
+      return <RedPackDialog count={dialog.count} page={page} onClose={onClose} />;
+  }
+}
+
+const dialogButton: CSSProperties = {
+  border: 'none',
+  background: 'transparent',
+  color: theme.primaryDark,
+  fontSize: gFontSize('normal'),
+  padding: `${du(20)} ${du(40)}`,
+  cursor: 'pointer',
+};
+
+function VersionDialog(props: { info: VersionInfo; onClose: () => void }) {
+  const { info, onClose } = props;
+  const forced = info.force === 'true';
+  const download = () => {
+    const address = downloadAddress(info);
+    // Only an http(s) download address leaves the app; the dialog stays open either way.
+    if (address !== undefined) void openExternal(address);
+  };
+  const later = () => {
+    onClose();
+    const ver = textOf(info.ver);
+    if (ver !== undefined) SharePrefsUtil.instance.save('closedVer', ver);
+  };
+  return (
+    <MaterialDialog onClose={onClose} testId="version-dialog">
+      <div style={{ padding: `${du(60)} ${du(60)} ${du(20)}` }}>
+        <div style={{ fontSize: gFontSize('big'), fontWeight: 'bold', marginBottom: du(40) }}>
+          版本更新提示
+        </div>
+        <div
+          style={{
+            fontSize: gFontSize('normal'),
+            textAlign: 'left',
+            whiteSpace: 'pre-wrap',
+            color: '#333333',
+          }}
+        >
+          {textOf(info.desc) ?? ''}
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: du(40) }}>
+          {!forced && (
+            <button type="button" style={dialogButton} onClick={later}>
+              以后再说
+            </button>
+          )}
+          <button type="button" style={dialogButton} onClick={download}>
+            下载安装
+          </button>
+        </div>
+      </div>
+    </MaterialDialog>
+  );
+}
+
+function PopMessageDialog(props: { title: string; rows: RichRow[]; onClose: () => void }) {
+  return (
+    <MaterialDialog onClose={props.onClose} transparent testId="pop-dialog">
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: du(40) }}>
+        <div
+          style={{
+            width: du(800),
+            height: du(1000),
+            overflowY: 'auto',
+            background: '#FFFFFF',
+            borderRadius: 8,
+            padding: du(30),
+          }}
+        >
+          <div
+            style={{
+              textAlign: 'center',
+              fontSize: gFontSize('esp'),
+              fontWeight: 'bold',
+              marginBottom: du(20),
+            }}
+          >
+            {props.title}
+          </div>
+          {props.rows.map((row, i) => (
+            <PopRow key={i} row={row} />
+          ))}
+        </div>
+        <CountDown onClose={props.onClose} />
+      </div>
+    </MaterialDialog>
+  );
+}
+
+function PopRow(props: { row: RichRow }) {
+  const { row } = props;
+  switch (row.kind) {
+    case 'image':
+      return <NetImage src={row.src} style={{ margin: `${du(10)} 0` }} />;
+    case 'text':
+      return (
+        <div style={{ fontSize: gFontSize('normal'), lineHeight: 1.6, wordBreak: 'break-all' }}>
+          {row.text}
+        </div>
+      );
+    case 'empty':
+      return null;
+  }
+}
+
+function RedPackDialog(props: { count: number; page: PageHandle; onClose: () => void }) {
+  const { onClose, page } = props;
+  const white: CSSProperties = { color: '#FFFFFF', fontWeight: 'bold' };
+  return (
+    <MaterialDialog onClose={onClose} transparent testId="redpack-dialog">
+      <div
+        style={{
+          position: 'relative',
+          width: du(626),
+          height: du(882),
+          backgroundImage: `url(${asset('images/red.png')})`,
+          backgroundSize: '100% 100%',
+        }}
+      >
+        <div
+          style={{
+            ...white,
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontSize: gFontSize('huge'),
+          }}
+        >
+          恭喜您
+        </div>
+        <div
+          data-testid="redpack-line"
+          style={{
+            ...white,
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: du(280),
+            textAlign: 'center',
+            whiteSpace: 'pre',
+            fontSize: gFontSize('big'),
+          }}
+        >
+          {'获得 '}
+          <span style={{ fontSize: gFontSize('huge'), fontStyle: 'italic', color: '#FFD700' }}>
+            {props.count}
+          </span>
+          {' 个红包'}
+        </div>
+        <button
+          type="button"
+          onClick={() => {
+            onClose();
+            KavoloRouter.push('/redpack', page);
+          }}
+          style={{
+            ...white,
+            position: 'absolute',
+            left: '50%',
+            transform: 'translateX(-50%)',
+            bottom: du(76),
+            border: 'none',
+            background: 'transparent',
+            fontSize: gFontSize('big'),
+            cursor: 'pointer',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          立即领红包
+        </button>
+        <button
+          type="button"
+          aria-label="关闭"
+          onClick={onClose}
+          style={{
+            position: 'absolute',
+            top: du(-20),
+            right: du(-20),
+            width: du(80),
+            height: du(80),
+            padding: 0,
+            border: 'none',
+            background: `url(${asset('icons/ic_close.png')}) center / contain no-repeat`,
+            cursor: 'pointer',
+          }}
+        />
+      </div>
+    </MaterialDialog>
+  );
+}
