@@ -1,0 +1,147 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { Empty, TabBar } from 'antd-mobile';
+import { showToast } from '../Components/Feedback';
+import { PageScaffold } from '../Components/PageScaffold';
+import { du, gFontSize } from '../Components/Scale';
+import { theme } from '../Components/Theme';
+import { KavoloGlobal } from '../Models/KavoloGlobal';
+import { KavoloUser } from '../Models/KavoloUser';
+import { useModel } from '../Models/ModelContainer';
+import { settings } from '../settings';
+import { useBackHandler } from '../Utils/Navigator';
+import { useScheduler } from '../Utils/Scheduler';
+import { exitApp } from '../Platform/AppExit';
+import { setupPush } from '../Platform/Push';
+import { backPressExits, reportDevice, reportPosition } from './BaseShell';
+import HomePage from './HomePage';
+
+const PUSH_SETUP_MS = 1000;
+const REPORT_MS = 3000;
+
+/** A tab whose page is not part of this build yet: its title bar over an empty state. */
+function PendingTab(props: { title: string }) {
+  return (
+    <PageScaffold title={props.title} back={false}>
+      <Empty style={{ paddingTop: du(300) }} description="功能建设中" />
+    </PageScaffold>
+  );
+}
+
+const tabs = [
+  { key: 'home', label: '首页', icon: 'home', width: 60, height: 60, page: () => <HomePage /> },
+  {
+    key: 'data',
+    label: '数据',
+    icon: 'data',
+    width: 60,
+    height: 60,
+    page: () => <PendingTab title="数据" />,
+  },
+  {
+    key: 'order',
+    label: '晒单',
+    icon: 'camera',
+    width: 60,
+    height: 50,
+    page: () => <PendingTab title="晒单" />,
+  },
+  {
+    key: 'profile',
+    label: '我的',
+    icon: 'user',
+    width: 60,
+    height: 60,
+    page: () => <PendingTab title="我的" />,
+  },
+] as const;
+
+const icon = (name: string) => `${import.meta.env.BASE_URL}assets/icons/${name}.png`;
+
+/**
+ * The frame of the app: four tabs, of which only the shown one is mounted (showing a tab again
+ * starts its page afresh). It guards the back key, sets up push after 1 s and reports the
+ * signed-in user's position and device.
+ */
+export default function BasePage() {
+  const [current, setCurrent] = useState(0);
+  const user = useModel(KavoloUser);
+  const scheduler = useScheduler();
+  const lastBackPress = useRef<number | undefined>(undefined);
+  const firstShown = useRef(false);
+
+  useBackHandler(() => {
+    // A monotonic clock: the window must not stretch or shrink when the wall clock is set.
+    const now = performance.now();
+    const exits = backPressExits(lastBackPress.current, now);
+    lastBackPress.current = now;
+    if (exits) void exitApp();
+    else showToast('再按一次退出', true);
+    // The back key never closes the shell itself.
+    return true;
+  });
+
+  useEffect(() => {
+    // Once per shell, also when a development re-mount runs effects twice.
+    if (firstShown.current) return;
+    firstShown.current = true;
+    if (KavoloGlobal.isLocationSent !== true) void reportPosition(user);
+    if (KavoloGlobal.isDeviceSent !== true) void reportDevice(user);
+  }, [user]);
+
+  useEffect(() => {
+    const push = scheduler.after(PUSH_SETUP_MS, () => void setupPush(settings.pushAppKey));
+    // Sent again regardless of the flags: a later shell re-reports.
+    const report = scheduler.after(REPORT_MS, () => {
+      void reportPosition(user);
+      void reportDevice(user);
+    });
+    return () => {
+      push();
+      report();
+    };
+  }, [scheduler, user]);
+
+  const shown = tabs[current] ?? tabs[0];
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div data-tab={shown.key} style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+        {/* The key gives each showing of a tab a new page state. */}
+        <div key={shown.key} style={{ position: 'absolute', inset: 0 }}>
+          {shown.page()}
+        </div>
+      </div>
+      <TabBar
+        safeArea
+        activeKey={shown.key}
+        onChange={(key) => {
+          const i = tabs.findIndex((t) => t.key === key);
+          if (i >= 0) setCurrent(i);
+        }}
+        style={{ background: '#FFFFFF', borderTop: '1px solid #EEEEEE', flex: 'none' } as CSSProperties}
+      >
+        {tabs.map((t) => (
+          <TabBar.Item
+            key={t.key}
+            icon={(active: boolean) => (
+              <img
+                src={icon(active ? `${t.icon}-select` : t.icon)}
+                alt=""
+                style={{ width: du(t.width), height: du(t.height), display: 'block', margin: '0 auto' }}
+              />
+            )}
+            title={(active: boolean) => (
+              <span
+                style={{
+                  fontSize: gFontSize('small'),
+                  color: active ? theme.primaryDark : theme.primaryLight,
+                }}
+              >
+                {t.label}
+              </span>
+            )}
+          />
+        ))}
+      </TabBar>
+    </div>
+  );
+}

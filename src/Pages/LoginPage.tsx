@@ -1,0 +1,359 @@
+import { useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { Input, type InputRef } from 'antd-mobile';
+import { showToast } from '../Components/Feedback';
+import { LoadingWidget } from '../Components/LoadingWidget';
+import { PageScaffold } from '../Components/PageScaffold';
+import { du, gFontSize } from '../Components/Scale';
+import { theme } from '../Components/Theme';
+import { UserInfoChangeEvent, eventBus } from '../Events/events';
+import { KavoloUser } from '../Models/KavoloUser';
+import { appModels } from '../Models/ModelContainer';
+import { settings } from '../settings';
+import { CommonUtils } from '../Utils/CommonUtil';
+import { DataUtil } from '../Utils/DataUtil';
+import { EncryptedUtil } from '../Utils/EncryptedUtil';
+import { KavoloApi, TransportError, type ServiceReply } from '../Utils/KavoloApi';
+import { KavoloRouter } from '../Utils/KavoloRouter';
+import { usePage } from '../Utils/Navigator';
+import { useMounted, useScheduler, type Cancel } from '../Utils/Scheduler';
+import { SharePrefsUtil } from '../Utils/SharePrefsUtil';
+import {
+  checkSignInInput,
+  countdownTick,
+  envelopeBody,
+  envelopeCode,
+  failedReplyText,
+  idleCountdown,
+  signInRefusalText,
+  startedCountdown,
+  type Countdown,
+} from './LoginForm';
+
+const SIGN_IN_FAILED = '登陆失败！';
+const asset = (name: string) => `${import.meta.env.BASE_URL}assets/icons/${name}`;
+const fieldFont = "WorkSansSemiBold, -apple-system, 'PingFang SC', 'WenQuanYi Micro Hei', sans-serif";
+
+/** A TransportError goes to the debug log by its message only; anything else is a fault of ours. */
+function logTransport(what: string, error: unknown): void {
+  if (!(error instanceof TransportError)) throw error;
+  console.debug(`${what} failed:`, error.message);
+}
+
+/** A request whose TransportError is logged; undefined then. */
+async function request(what: string, call: () => Promise<ServiceReply>): Promise<ServiceReply | undefined> {
+  try {
+    return await call();
+  } catch (error) {
+    logTransport(what, error);
+    return undefined;
+  }
+}
+
+/** The user id inside a token, read on a scratch user so nothing is stored before it checks out. */
+function tokenUserId(token: string): string | undefined {
+  const probe = new KavoloUser();
+  probe.setToken(token);
+  return probe.userId;
+}
+
+/** The SMS-code sign-in. Opened by pages that need a user; closes itself after success. */
+export default function LoginPage() {
+  const page = usePage();
+  const scheduler = useScheduler();
+  const mounted = useMounted();
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [countdown, setCountdown] = useState<Countdown>(idleCountdown);
+  const [loading, setLoading] = useState(false);
+  const phoneRef = useRef<InputRef>(null);
+  const codeRef = useRef<InputRef>(null);
+  const ticking = useRef<Cancel | undefined>(undefined);
+  // The latest countdown for the timer and the button, which run outside a render.
+  const countdownNow = useRef<Countdown>(idleCountdown);
+  // Set synchronously, so a double tap cannot start a second attempt before the spinner shows.
+  const signingIn = useRef(false);
+
+  const showCountdown = (next: Countdown) => {
+    countdownNow.current = next;
+    setCountdown(next);
+  };
+
+  const stopCountdown = () => {
+    ticking.current?.();
+    ticking.current = undefined;
+  };
+
+  const resetCountdown = () => {
+    stopCountdown();
+    showCountdown(idleCountdown);
+  };
+
+  const startCountdown = async () => {
+    if (countdownNow.current.seconds > 0) return;
+    const mobile = phone.trim();
+    if (!CommonUtils.checkPhone(mobile)) {
+      showToast('请输入正确的手机号');
+      phoneRef.current?.focus();
+      return;
+    }
+    stopCountdown();
+    showCountdown(startedCountdown);
+    // The scheduler stops the timer when the page goes away.
+    ticking.current = scheduler.every(1000, () => {
+      const next = countdownTick(countdownNow.current);
+      if (next.done) stopCountdown();
+      showCountdown({ seconds: next.seconds, label: next.label });
+    });
+    const reply = await request('code request', () => KavoloApi.getMask({ mobile }));
+    if (!mounted()) return;
+    if (reply === undefined) {
+      // No SMS can have been sent: let the user ask again at once.
+      resetCountdown();
+      return;
+    }
+    if (reply.statusCode === 200 && envelopeCode(reply) === 0) {
+      showToast('验证码已发送到您手机，请注意查收');
+      return;
+    }
+    // A refusal (status 200 with a code other than 0) sends no SMS either.
+    showToast(failedReplyText(reply));
+    resetCountdown();
+  };
+
+  /** The service's public key for the number; undefined (after its message) when there is none. */
+  const getPubkey = async (mobile: string): Promise<string | undefined> => {
+    const reply = await request('public key request', () => KavoloApi.getPubKey({ mobile }));
+    if (reply === undefined || !mounted()) return undefined;
+    if (reply.statusCode !== 200 || envelopeCode(reply) !== 0) {
+      showToast(failedReplyText(reply));
+      return undefined;
+    }
+    const key = envelopeBody(reply);
+    return typeof key === 'string' && key !== '' ? key : undefined;
+  };
+
+  const signIn = async () => {
+    const input = checkSignInInput(phone, code);
+    if (!input.ok) {
+      showToast(input.message);
+      (input.field === 'phone' ? phoneRef : codeRef).current?.focus();
+      return;
+    }
+    const { mobile } = input;
+    const key = await getPubkey(mobile);
+    if (key === undefined || !mounted()) return;
+    let pwd: string;
+    let aeskey: string;
+    try {
+      pwd = EncryptedUtil.getEncryptedCode(input.code, key);
+      aeskey = EncryptedUtil.getEncryptedCode(settings.aesKey, key);
+    } catch {
+      // A key that does not parse, or a text too long for one RSA block.
+      showToast(SIGN_IN_FAILED);
+      return;
+    }
+    const reply = await request('sign-in', () =>
+      KavoloApi.login({ mobile, pwd, aeskey, cid: mobile, mode: 2 }),
+    );
+    if (reply === undefined || !mounted()) return;
+    if (reply.statusCode !== 200) {
+      showToast(`http错误码:${reply.statusCode}`);
+      return;
+    }
+    const refusal = envelopeCode(reply);
+    if (refusal !== 0) {
+      showToast(signInRefusalText(refusal));
+      return;
+    }
+    const token = envelopeBody(reply);
+    // A token that yields no user id would sign in a user whom no request can name.
+    if (typeof token !== 'string' || token === '' || tokenUserId(token) === undefined) {
+      showToast(SIGN_IN_FAILED);
+      return;
+    }
+    SharePrefsUtil.instance.saveSession(token, mobile);
+    const user = appModels.get(KavoloUser);
+    user.setToken(token);
+    user.setCid(mobile);
+    // One after another: each loader reads what the previous one may have changed.
+    await DataUtil.initChannel(appModels);
+    await DataUtil.initUserInfo(appModels);
+    await DataUtil.initUserConfig(appModels);
+    await DataUtil.initUserRole(appModels);
+    await DataUtil.initTasks(appModels);
+    // The user is signed in either way; only a page still open updates and closes itself.
+    const open = mounted();
+    if (open) setLoading(false);
+    eventBus.fire(new UserInfoChangeEvent());
+    if (open) KavoloRouter.pop(page);
+  };
+
+  const onSignIn = () => {
+    if (signingIn.current) return;
+    signingIn.current = true;
+    setLoading(true);
+    signIn()
+      .catch((error: unknown) => {
+        console.warn('sign-in failed:', error instanceof Error ? error.name : typeof error);
+        if (mounted()) showToast(SIGN_IN_FAILED);
+      })
+      .finally(() => {
+        signingIn.current = false;
+        if (mounted()) setLoading(false);
+      });
+  };
+
+  const onCodeButton = () => {
+    startCountdown().catch((error: unknown) => {
+      console.warn('code request failed:', error instanceof Error ? error.name : typeof error);
+      if (mounted()) resetCountdown();
+    });
+  };
+
+  const blurFields = (e: MouseEvent) => {
+    const target = e.target as Element;
+    if (target.closest('input, button, a, [role="link"]')) return;
+    phoneRef.current?.blur();
+    codeRef.current?.blur();
+  };
+
+  const active = countdown.seconds === 0;
+  const codeColor = active ? theme.primaryDark : theme.primaryLight;
+  const field: CSSProperties = {
+    display: 'flex',
+    alignItems: 'center',
+    gap: du(30),
+    padding: `${du(36)} 0`,
+  };
+  const inputStyle = {
+    '--font-size': gFontSize('normal'),
+    '--placeholder-color': '#BBBBBB',
+    fontFamily: fieldFont,
+    flex: 1,
+  } as CSSProperties;
+  const link: CSSProperties = { color: '#1677FF', cursor: 'pointer' };
+
+  return (
+    <PageScaffold title="澄岚汇">
+      <div
+        onClick={blurFields}
+        style={{ position: 'relative', minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+      >
+        <div
+          style={{
+            margin: `${du(60)} ${du(48)} 0`,
+            padding: `${du(70)} ${du(56)} ${du(64)}`,
+            background: '#FFFFFF',
+            borderRadius: du(24),
+            boxShadow: '0 2px 10px rgba(23, 139, 251, 0.08)',
+          }}
+        >
+          <div style={{ fontSize: gFontSize('huge'), fontWeight: 600, color: '#222', marginBottom: du(40) }}>
+            欢迎使用澄岚汇
+          </div>
+          <div style={field}>
+            <img src={asset('phone.png')} alt="" style={{ width: du(56), height: du(56) }} />
+            <Input
+              ref={phoneRef}
+              type="tel"
+              placeholder="手机号"
+              aria-label="手机号"
+              value={phone}
+              onChange={setPhone}
+              style={inputStyle}
+            />
+          </div>
+          <div style={{ height: 1, background: '#EEEEEE' }} />
+          <div style={field}>
+            <img src={asset('password.png')} alt="" style={{ width: du(56), height: du(56) }} />
+            <Input
+              ref={codeRef}
+              type="text"
+              inputMode="numeric"
+              placeholder="验证码"
+              aria-label="验证码"
+              value={code}
+              onChange={setCode}
+              style={inputStyle}
+            />
+            <button
+              type="button"
+              data-testid="code-button"
+              aria-disabled={!active}
+              onClick={onCodeButton}
+              style={{
+                flex: 'none',
+                fontSize: gFontSize('small'),
+                color: codeColor,
+                border: `1px solid ${codeColor}`,
+                background: 'transparent',
+                borderRadius: du(12),
+                padding: `${du(12)} ${du(22)}`,
+                whiteSpace: 'nowrap',
+                cursor: active ? 'pointer' : 'default',
+              }}
+            >
+              {countdown.label}
+            </button>
+          </div>
+          <div style={{ height: 1, background: '#EEEEEE' }} />
+          <div
+            style={{ fontSize: gFontSize('small'), color: '#888', lineHeight: 1.8, margin: `${du(40)} 0` }}
+          >
+            <div>• 未注册的手机号验证后自动创建澄岚汇账户</div>
+            <div>• 本平台不向用户收取任何账户开通费用</div>
+            <div style={{ color: theme.primaryDark }}>• 邀请码可在首次登录后填写</div>
+          </div>
+          <button
+            type="button"
+            data-testid="sign-in-button"
+            onClick={onSignIn}
+            style={{
+              width: '100%',
+              fontSize: gFontSize('big'),
+              whiteSpace: 'pre',
+              color: '#FFFFFF',
+              background: theme.primaryDark,
+              border: 'none',
+              borderRadius: du(60),
+              padding: `${du(28)} 0`,
+              cursor: 'pointer',
+            }}
+          >
+            登 录
+          </button>
+        </div>
+        <div style={{ flex: 1 }} />
+        <div
+          style={{
+            fontSize: gFontSize('small'),
+            color: '#999',
+            textAlign: 'center',
+            lineHeight: 1.7,
+            padding: `${du(40)} 0 calc(${du(40)} + env(safe-area-inset-bottom, 0px))`,
+          }}
+        >
+          <div>点击[登录]按钮，即表示您已阅读并同意</div>
+          <div>
+            <a
+              role="link"
+              style={link}
+              onClick={() => KavoloRouter.push('/gowebpage', page, { url: settings.userAgreementUrl })}
+            >
+              《用户服务协议》
+            </a>
+            和
+            <a
+              role="link"
+              style={link}
+              onClick={() => KavoloRouter.push('/gowebpage', page, { url: settings.privacyPolicyUrl })}
+            >
+              《隐私政策》
+            </a>
+          </div>
+        </div>
+        {loading ? <LoadingWidget blocking /> : null}
+      </div>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,30 @@
+import { KavoloRouter } from './KavoloRouter';
+import { navigator, type RouteArgs } from './Navigator';
+
+/**
+ * Browser-test build only (VITE_TEST_HOOKS=1): lets a test open a route over the current top
+ * page, for pages whose opener is not built yet. The start page loads this module only under
+ * that flag, so no other build contains it.
+ */
+export interface TestNavigation {
+  push(name: string, args?: RouteArgs): void;
+  /** The page names from bottom to top. */
+  stack(): string[];
+}
+
+declare global {
+  interface Window {
+    __kavoloTest?: TestNavigation;
+  }
+}
+
+export function exposeTestNavigation(): void {
+  if (import.meta.env.VITE_TEST_HOOKS !== '1' || typeof window === 'undefined') return;
+  window.__kavoloTest = {
+    push(name, args) {
+      const top = navigator.top();
+      if (top) KavoloRouter.push(name, top, args);
+    },
+    stack: () => navigator.stack().map((e) => e.name),
+  };
+}
