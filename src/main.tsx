@@ -59,7 +59,7 @@ export async function main(): Promise<void> {
   document.title = 'Velnora';
   KavoloGlobal.curVersion = await getAppVersion();
   const prefs = await SharePrefsUtil.I();
-  const session = await prefs.getSession();
+  const session = prefs.getSession();
   KavoloGlobal.popRedList = prefs.getList('popRedList') ?? [];
   const user = new KavoloUser();
   if (session.token != null && session.cid != null) {

@@ -12,6 +12,7 @@ import { useBackHandler } from '../Utils/Navigator';
 import { useScheduler } from '../Utils/Scheduler';
 import { exitApp } from '../Platform/AppExit';
 import { setupPush } from '../Platform/Push';
+import { KavoloRouter } from '../Utils/KavoloRouter';
 import { backPressExits, reportDevice, reportPosition } from './BaseShell';
 import HomePage from './HomePage';
 
@@ -89,7 +90,11 @@ export default function BasePage() {
   }, [user]);
 
   useEffect(() => {
-    const push = scheduler.after(PUSH_SETUP_MS, () => void setupPush(settings.pushAppKey));
+    const push = scheduler.after(PUSH_SETUP_MS, () => {
+      void setupPush(settings.pushAppKey);
+      // The pages a task tap opens, loaded while the user reads the list.
+      KavoloRouter.prefetch(['/goqr', '/gotaskmobile', '/login']);
+    });
     // Sent again regardless of the flags: a later shell re-reports.
     const report = scheduler.after(REPORT_MS, () => {
       void reportPosition(user);

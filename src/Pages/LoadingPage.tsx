@@ -7,7 +7,6 @@ import { DataUtil } from '../Utils/DataUtil';
 import { KavoloApi } from '../Utils/KavoloApi';
 import { KavoloRouter } from '../Utils/KavoloRouter';
 import { usePage } from '../Utils/Navigator';
-import { routeTable } from '../Utils/routes';
 import { useScheduler } from '../Utils/Scheduler';
 import { settle } from '../Utils/ServiceOutcome';
 import { parseJson } from '../Utils/TextCodec';
@@ -60,7 +59,7 @@ export default function LoadingPage() {
       void load(appModels);
     }
     // Fetch the shell's module while the splash shows, so it appears at once.
-    routeTable['/base']().catch(() => console.debug('preloading the tab shell failed'));
+    KavoloRouter.prefetch(['/base']);
     if (import.meta.env.VITE_TEST_HOOKS === '1') {
       void import('../Utils/TestNavigation').then((m) => m.exposeTestNavigation());
     }

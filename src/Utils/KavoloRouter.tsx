@@ -1,5 +1,12 @@
 import type { ReactElement, ReactNode } from 'react';
-import { lazyPage, navigator, type PageComponent, type PageHandle, type RouteArgs } from './Navigator';
+import {
+  lazyPage,
+  navigator,
+  preloadPage,
+  type PageComponent,
+  type PageHandle,
+  type RouteArgs,
+} from './Navigator';
 import { routeTable, routesWithoutArguments } from './routes';
 
 export type { PageHandle, RouteArgs } from './Navigator';
@@ -22,6 +29,16 @@ export class KavoloRouter {
   /** The page for a name, or undefined for a name outside the table. */
   static run(name: string, args?: RouteArgs): ResolvedRoute | undefined {
     return resolve(name, args);
+  }
+
+  /** Loads the modules of pages that are likely to open next, so they open without a spinner. */
+  static prefetch(names: readonly string[]): void {
+    for (const name of names) {
+      if (!Object.prototype.hasOwnProperty.call(routeTable, name)) continue;
+      preloadPage(routeTable[name as keyof typeof routeTable]).catch(() =>
+        console.debug('prefetching a page failed', name),
+      );
+    }
   }
 
   /** Opens the named page above the current one; an unknown name opens nothing. */

@@ -47,7 +47,6 @@ export class StackNavigator {
   private readonly overlays: Array<() => void> = [];
   private readonly layers = new Map<number, HTMLElement>();
   private readonly savedScroll = new Map<number, Array<[Element, number, number]>>();
-  private ignorePops = 0;
   private inSystemBack = false;
   private systemBackConsumed = false;
   private historyReady = false;
@@ -74,8 +73,8 @@ export class StackNavigator {
     this.publish();
     if (typeof window !== 'undefined' && !this.historyReady) {
       this.historyReady = true;
-      window.history.replaceState({ kavolo: 'root' }, '');
-      window.history.pushState({ kavolo: 'page' }, '');
+      window.history.replaceState({ kavolo: 'root', depth: 0 }, '');
+      this.pushHistory();
       window.addEventListener('popstate', this.onPopState);
     }
   }
@@ -85,7 +84,7 @@ export class StackNavigator {
     if (top) this.saveScroll(top.handle.key);
     const entry = this.makeEntry(name, component, args);
     this.entries = [...this.entries, entry];
-    if (this.historyReady) window.history.pushState({ kavolo: 'page' }, '');
+    this.pushHistory();
     this.publish();
     return entry.handle;
   }
@@ -106,10 +105,7 @@ export class StackNavigator {
     this.entries = this.entries.slice(0, -1);
     this.forget(page.key);
     if (this.inSystemBack) this.systemBackConsumed = true;
-    else if (this.historyReady) {
-      this.ignorePops++;
-      window.history.back();
-    }
+    else if (this.historyReady) window.history.back();
     this.publish();
     return true;
   }
@@ -148,9 +144,7 @@ export class StackNavigator {
       this.inSystemBack = false;
     }
     // The browser already left one entry; put it back when the press did not close a page.
-    if (fromHistory && !this.systemBackConsumed && this.historyReady) {
-      window.history.pushState({ kavolo: 'page' }, '');
-    }
+    if (fromHistory && !this.systemBackConsumed) this.pushHistory();
   }
 
   registerLayer(key: number, el: HTMLElement | null): void {
@@ -178,11 +172,19 @@ export class StackNavigator {
     this.savedScroll.set(key, saved);
   }
 
-  private onPopState = (): void => {
-    if (this.ignorePops > 0) {
-      this.ignorePops--;
-      return;
-    }
+  /** One history entry per page; its depth tells a user's back from our own history.back(). */
+  private pushHistory(): void {
+    if (this.historyReady) window.history.pushState({ kavolo: 'page', depth: this.entries.length }, '');
+  }
+
+  private onPopState = (event: PopStateEvent): void => {
+    const state: unknown = event.state;
+    const depth =
+      typeof state === 'object' && state !== null && typeof (state as { depth?: unknown }).depth === 'number'
+        ? (state as { depth: number }).depth
+        : 0;
+    // Landing on the entry of the current top page: the echo of a pop we made ourselves.
+    if (depth >= this.entries.length) return;
     this.systemBack(true);
   };
 
@@ -234,12 +236,23 @@ export function useBackHandler(handler: () => boolean): void {
 }
 
 const lazyCache = new Map<() => Promise<PageModule>, PageComponent>();
+const loadedPages = new Map<() => Promise<PageModule>, PageComponent>();
 
-/** A page component that loads its module the first time it is shown. */
+/** Loads a page module ahead of its first opening; once loaded, the page opens without a spinner. */
+export function preloadPage(load: () => Promise<PageModule>): Promise<PageComponent> {
+  return load().then((m) => {
+    loadedPages.set(load, m.default);
+    return m.default;
+  });
+}
+
+/** The page component of a module: itself when loaded already, else one that loads on first show. */
 export function lazyPage(load: () => Promise<PageModule>): PageComponent {
+  const loaded = loadedPages.get(load);
+  if (loaded) return loaded;
   let found = lazyCache.get(load);
   if (!found) {
-    found = lazy(load);
+    found = lazy(() => preloadPage(load).then((component) => ({ default: component })));
     lazyCache.set(load, found);
   }
   return found;
