@@ -4,7 +4,20 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'ios', 'test-results', 'playwright-report', 'bench/floor/dist', 'standin/uploads', '.e2e-dist'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'android',
+      'ios',
+      'test-results',
+      'playwright-report',
+      'bench/floor/dist',
+      'standin/uploads',
+      '.e2e-dist',
+      '.lead',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -23,7 +36,14 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capacitor/*', '!@capacitor/cli'], message: 'Reach the phone only through src/Platform/.' }] },
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '!@capacitor/cli'],
+              message: 'Reach the phone only through src/Platform/.',
+            },
+          ],
+        },
       ],
     },
   },

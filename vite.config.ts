@@ -19,6 +19,8 @@ export default defineConfig({
     strictPort: false,
     // The generated native projects change on every sync; they are not part of the web app.
     watch: { ignored: ['**/android/**', '**/ios/**'] },
-    proxy: Object.fromEntries(apiPaths.map((p) => [p, { target: `http://127.0.0.1:${standinPort}`, changeOrigin: false }])),
+    proxy: Object.fromEntries(
+      apiPaths.map((p) => [p, { target: `http://127.0.0.1:${standinPort}`, changeOrigin: false }]),
+    ),
   },
 });

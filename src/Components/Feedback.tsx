@@ -36,7 +36,12 @@ export function showAlert(options: AlertOptions): DialogHandle {
     ...(options.cancelText !== undefined
       ? [{ key: 'cancel', text: options.cancelText, onClick: () => finish(options.onCancel) }]
       : []),
-    { key: 'confirm', text: options.confirmText ?? '确认', bold: true, onClick: () => finish(options.onConfirm) },
+    {
+      key: 'confirm',
+      text: options.confirmText ?? '确认',
+      bold: true,
+      onClick: () => finish(options.onConfirm),
+    },
   ];
   const dialog = Dialog.show({
     title: options.title,

@@ -27,11 +27,21 @@ export function PageScaffold(props: PageScaffoldProps) {
         backIcon={back ? undefined : false}
         onBack={back ? (props.onBack ?? (() => KavoloRouter.pop(page))) : undefined}
         right={props.right}
-        style={{ background: '#FFFFFF', flex: 'none', '--height': '48px', fontSize: gFontSize('big') } as CSSProperties}
+        style={
+          {
+            background: '#FFFFFF',
+            flex: 'none',
+            '--height': '48px',
+            fontSize: gFontSize('big'),
+          } as CSSProperties
+        }
       >
         {props.title}
       </NavBar>
-      <div className="kv-scroll" style={{ flex: 1, overflowY: 'auto', WebkitOverflowScrolling: 'touch', ...props.bodyStyle }}>
+      <div
+        className="kv-scroll"
+        style={{ flex: 1, overflowY: 'auto', WebkitOverflowScrolling: 'touch', ...props.bodyStyle }}
+      >
         {props.children}
       </div>
       {props.footer}

@@ -108,7 +108,9 @@ describe('stack navigator', () => {
 
   it('the browser back button pops the top page', () => {
     navigator.push('/second', Counter, undefined);
-    act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: { kavolo: 'page', depth: 1 } })));
+    act(
+      () => void window.dispatchEvent(new PopStateEvent('popstate', { state: { kavolo: 'page', depth: 1 } })),
+    );
     expect(names()).toEqual(['/']);
   });
 });

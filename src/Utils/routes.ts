@@ -24,4 +24,9 @@ export const routeTable = {
 export type RouteName = keyof typeof routeTable;
 
 /** Routes whose builders take no arguments: whatever an opener passes is dropped. */
-export const routesWithoutArguments: ReadonlySet<string> = new Set(['/login', '/base', '/serviceagree', '/goscan']);
+export const routesWithoutArguments: ReadonlySet<string> = new Set([
+  '/login',
+  '/base',
+  '/serviceagree',
+  '/goscan',
+]);
