@@ -1,6 +1,5 @@
 import { StrictMode, useEffect, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
-import { unstableSetRender } from 'antd-mobile';
 import { ModelProvider, appModels } from './Models/ModelContainer';
 import { KavoloUser } from './Models/KavoloUser';
 import { KavoloGlobal } from './Models/KavoloGlobal';
@@ -8,6 +7,7 @@ import { SharePrefsUtil } from './Utils/SharePrefsUtil';
 import { NavigatorView, navigator } from './Utils/Navigator';
 import { designUnitPx, MAX_FRAME_WIDTH } from './Components/Scale';
 import { theme } from './Components/Theme';
+import { installAntdRenderer } from './Components/antdRender';
 import { getAppVersion } from './Platform/PackageInfo';
 import { onSystemBack } from './Platform/BackButton';
 import LoadingPage from './Pages/LoadingPage';
@@ -22,6 +22,7 @@ export function MyApp(props: { user: KavoloUser }) {
     return () => window.removeEventListener('resize', onResize);
   }, []);
   useEffect(() => onSystemBack(() => navigator.systemBack(false)), []);
+  // The user the entry made is the one instance of its type for the run.
   appModels.provide(KavoloUser, props.user);
   const frame = {
     '--du': du,
@@ -45,19 +46,13 @@ export function MyApp(props: { user: KavoloUser }) {
 
 /** The entry: platform bindings, own version, preference store, signed-in user, then the root view. */
 export async function main(): Promise<void> {
-  // antd-mobile's imperative toasts and dialogs need a React 19 root renderer.
-  unstableSetRender((node, container) => {
-    const el = container as HTMLElement & { _kvRoot?: ReturnType<typeof createRoot> };
-    el._kvRoot ??= createRoot(el);
-    el._kvRoot.render(node);
-    return async () => {
-      await Promise.resolve();
-      el._kvRoot?.unmount();
-      delete el._kvRoot;
-    };
-  });
+  installAntdRenderer();
   document.title = 'Velnora';
-  KavoloGlobal.curVersion = await getAppVersion();
+  // Without its own version the app still runs; the update prompt then stays quiet.
+  KavoloGlobal.curVersion = await getAppVersion().catch((e: unknown) => {
+    console.warn('own version unavailable', e instanceof Error ? e.message : e);
+    return undefined;
+  });
   const prefs = await SharePrefsUtil.I();
   const session = prefs.getSession();
   KavoloGlobal.popRedList = prefs.getList('popRedList') ?? [];

@@ -173,6 +173,19 @@ export function textOf(v: unknown): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }
 
+/** The objects of a list payload, in order; anything that is not an object is skipped. */
+export function recordsOf<T extends object>(v: unknown): T[] {
+  return (asList(v) ?? []).flatMap((r) => {
+    const row = asRecord(r);
+    return row ? [row as T] : [];
+  });
+}
+
+/** A text or number from the service as it should read on screen; anything else reads as nothing. */
+export function displayText(v: unknown): string {
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+}
+
 export const managerRole = '91020501120000000099';
 export const teamRole = '91020501120000000003';
 export const auth4Role = '91020501120000000005';

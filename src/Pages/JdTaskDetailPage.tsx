@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { DatePicker } from 'antd-mobile';
+import { InfoCard } from '../Components/InfoCard';
 import { NoData } from '../Components/NoData';
 import { PageScaffold } from '../Components/PageScaffold';
 import { du, gFontSize } from '../Components/Scale';
 import { theme } from '../Components/Theme';
 import { KavoloUser } from '../Models/KavoloUser';
 import { useModel } from '../Models/ModelContainer';
-import { asList, asRecord, type JdOrder } from '../Models/Types';
+import { displayText, recordsOf, type JdOrder } from '../Models/Types';
 import { DateUtils, parseServiceDate } from '../Utils/DateUtils';
 import { KavoloApi } from '../Utils/KavoloApi';
 import { navigator, type PageProps } from '../Utils/Navigator';
@@ -37,39 +38,16 @@ function wheelLabel(kind: string, value: number): string {
   return String(value);
 }
 
-function plainText(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-}
-
-function ordersOf(body: unknown): JdOrder[] {
-  return (asList(body) ?? []).flatMap((r) => {
-    const row = asRecord(r);
-    return row ? [row as JdOrder] : [];
-  });
-}
-
 function OrderCard(props: { order: JdOrder }) {
   const { order } = props;
   return (
-    <div
-      data-testid="jd-order"
-      style={{
-        background: '#FFFFFF',
-        borderRadius: du(20),
-        margin: `${du(20)} ${du(30)}`,
-        padding: `${du(30)} ${du(40)}`,
-        fontSize: gFontSize('normal'),
-        lineHeight: 1.8,
-        textAlign: 'left',
-        wordBreak: 'break-all',
-      }}
-    >
-      <div>订单号：{plainText(order.orderId)}</div>
-      <div>商品名称：{plainText(order.skuName)}</div>
-      <div>下单时间：{plainText(order.orderTime)}</div>
+    <InfoCard testId="jd-order">
+      <div>订单号：{displayText(order.orderId)}</div>
+      <div>商品名称：{displayText(order.skuName)}</div>
+      <div>下单时间：{displayText(order.orderTime)}</div>
       <div>订单状态：{orderStateText(order.orderText)}</div>
       <div>可否结算：{settlementText(order.balanceState)}</div>
-    </div>
+    </InfoCard>
   );
 }
 
@@ -107,7 +85,7 @@ export default function JdTaskDetailPage(_props: PageProps) {
       }
       if (!mounted() || seq !== latest.current) return;
       if (outcome.kind === 'ok') {
-        setShown({ day, rows: ordersOf(outcome.body) });
+        setShown({ day, rows: recordsOf<JdOrder>(outcome.body) });
       } else {
         // A failed load for another day leaves no orders: the former day's orders must not
         // stand under the new date. A failed reload of the same day keeps them.

@@ -1,11 +1,12 @@
 import { useEffect, useState, type CSSProperties } from 'react';
+import { InfoCard } from '../Components/InfoCard';
 import { NoData } from '../Components/NoData';
 import { PageScaffold } from '../Components/PageScaffold';
 import { du, gFontSize } from '../Components/Scale';
 import { KavoloUser } from '../Models/KavoloUser';
 import { useModel } from '../Models/ModelContainer';
 import { UserRoleListModel } from '../Models/UserRoleListModel';
-import { asList, asRecord, teamRole, textOf, type TaskPriceItem } from '../Models/Types';
+import { displayText, recordsOf, teamRole, textOf, type TaskPriceItem } from '../Models/Types';
 import { DateUtils, parseServiceDate } from '../Utils/DateUtils';
 import { KavoloApi } from '../Utils/KavoloApi';
 import { fenToYuan } from '../Utils/Money';
@@ -28,17 +29,6 @@ export function priceText(row: TaskPriceItem, teamView: boolean): string {
 export function effectiveDateText(gmtModify: unknown): string {
   const when = parseServiceDate(gmtModify);
   return when ? DateUtils.getFormartDate({ curdate: when, format: 'yyyy-MM-dd' }) : '';
-}
-
-function plainText(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-}
-
-function rowsOf(body: unknown): TaskPriceItem[] {
-  return (asList(body) ?? []).flatMap((r) => {
-    const row = asRecord(r);
-    return row ? [row as TaskPriceItem] : [];
-  });
 }
 
 const clamp2: CSSProperties = {
@@ -87,24 +77,13 @@ function TipBar(props: { onClose: () => void }) {
 function PriceCard(props: { row: TaskPriceItem; teamView: boolean }) {
   const { row, teamView } = props;
   return (
-    <div
-      data-testid="price-card"
-      style={{
-        background: '#FFFFFF',
-        borderRadius: du(20),
-        margin: `${du(20)} ${du(30)}`,
-        padding: `${du(30)} ${du(40)}`,
-        fontSize: gFontSize('normal'),
-        lineHeight: 1.8,
-        textAlign: 'left',
-      }}
-    >
-      <div>项目名称：{plainText(row.itemName)}</div>
+    <InfoCard testId="price-card">
+      <div>项目名称：{displayText(row.itemName)}</div>
       <div>您的价格：¥{priceText(row, teamView)}</div>
-      <div>结算周期：[T+{plainText(row.chargeType)}]天</div>
+      <div>结算周期：[T+{displayText(row.chargeType)}]天</div>
       <div>生效日期：{effectiveDateText(row.gmtModify)}</div>
-      <div>有效标准：{plainText(row.itemFeature)}</div>
-    </div>
+      <div>有效标准：{displayText(row.itemFeature)}</div>
+    </InfoCard>
   );
 }
 
@@ -134,7 +113,7 @@ export default function TaskPricePage(props: PageProps) {
         return;
       }
       if (!live || !mounted()) return;
-      if (outcome.kind === 'ok') setRows(rowsOf(outcome.body));
+      if (outcome.kind === 'ok') setRows(recordsOf<TaskPriceItem>(outcome.body));
       setLoading(false);
       // The load is never retried: the user leaves and opens the page again.
       reportOutcome(outcome);
