@@ -1,4 +1,4 @@
-import { EncryptedUtil } from '../Utils/EncryptedUtil';
+import { decryptToken } from '../Utils/TokenCipher';
 import { ObservableModel } from './ObservableModel';
 import { asRecord } from './Types';
 
@@ -52,7 +52,7 @@ export class KavoloUser extends ObservableModel {
 function readUid(token: string): string | undefined {
   let problem: string;
   try {
-    const claims = asRecord(JSON.parse(EncryptedUtil.getEncryptedToken(token)) as unknown);
+    const claims = asRecord(JSON.parse(decryptToken(token)) as unknown);
     const uid = claims?.uid;
     if (typeof uid === 'string') return uid;
     problem = claims === undefined ? 'is not a JSON object' : 'has no text "uid"';

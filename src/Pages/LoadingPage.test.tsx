@@ -6,7 +6,8 @@ import { renderPage } from '../test-utils/renderPage';
 import { DataUtil } from '../Utils/DataUtil';
 import { KavoloApi, TransportError, type ServiceReply } from '../Utils/KavoloApi';
 import { KavoloRouter } from '../Utils/KavoloRouter';
-import LoadingPage, { getVersionCheck } from './LoadingPage';
+import LoadingPage from './LoadingPage';
+import { getVersionCheck } from './StartupLoads';
 
 // The shell's module is only preloaded here; the real one pulls in every tab.
 vi.mock('../Utils/routes', () => ({
@@ -79,6 +80,7 @@ describe('LoadingPage', () => {
     }
     const replace = vi.spyOn(KavoloRouter, 'pushReplace').mockImplementation(() => undefined);
     const view = renderPage(LoadingPage, undefined, '/');
+    await act(() => vi.dynamicImportSettled());
     expect(calls).toEqual([...loaders]);
     expect(view.container.querySelector('img')?.getAttribute('src')).toMatch(
       /assets\/images\/loading\.jpeg$/,

@@ -1,33 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { du, frameWidth } from '../Components/Scale';
 import { KavoloGlobal } from '../Models/KavoloGlobal';
-import { appModels } from '../Models/ModelContainer';
-import { asRecord, type VersionInfo } from '../Models/Types';
-import { DataUtil } from '../Utils/DataUtil';
-import { KavoloApi } from '../Utils/KavoloApi';
 import { KavoloRouter } from '../Utils/KavoloRouter';
 import { usePage } from '../Utils/Navigator';
 import { useScheduler } from '../Utils/Scheduler';
-import { settle } from '../Utils/ServiceOutcome';
-import { parseJson } from '../Utils/TextCodec';
 
 const SPLASH_MS = 3000;
-
-/**
- * The latest-version record for the update prompts. It does not use the page: a reply after the
- * switch to the tab shell still lands. Every failure leaves the record as it was, silently.
- */
-export async function getVersionCheck(): Promise<void> {
-  const outcome = await settle(KavoloApi.getVersion({ app: 'kavolo-release' }));
-  if (outcome.kind === 'transport') {
-    console.debug('version check failed:', outcome.error.message);
-    return;
-  }
-  if (outcome.kind !== 'ok') return;
-  // The body is itself a JSON text; anything but an object is ignored.
-  const info = asRecord(parseJson(outcome.body));
-  if (info !== undefined) KavoloGlobal.verInfo = info as VersionInfo;
-}
 
 /**
  * The start page: shown for 3 seconds while the version check and the start-up loaders run
@@ -46,18 +24,9 @@ export default function LoadingPage() {
     // Once per page, also when a development re-mount runs effects twice.
     if (started.current) return;
     started.current = true;
-    getVersionCheck().catch((e: unknown) => console.debug('version check failed:', String(e)));
-    // The run's container, not the page: retries outlive this page, which leaves after 3 s.
-    for (const load of [
-      DataUtil.initChannel,
-      DataUtil.initUserInfo,
-      DataUtil.initUserConfig,
-      DataUtil.initGlobalInfo,
-      DataUtil.initSysMsg,
-      DataUtil.initUserRole,
-    ]) {
-      void load(appModels);
-    }
+    void import('./StartupLoads')
+      .then((m) => m.startUpLoads())
+      .catch((e: unknown) => console.warn('start-up loads did not start', String(e)));
     // Fetch the shell's module while the splash shows, so it appears at once.
     KavoloRouter.prefetch(['/base']);
     if (import.meta.env.VITE_TEST_HOOKS === '1') {

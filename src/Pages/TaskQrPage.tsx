@@ -465,6 +465,21 @@ function showAckDialog(msg: MessageItem, acknowledge: () => Promise<boolean>): D
   return { close };
 }
 
+type QrPainter = typeof import('qrcode');
+let painterLoad: Promise<QrPainter> | undefined;
+
+/** The QR painter, loaded once; the page starts it at once so it is ready when the code arrives. */
+function loadQrPainter(): Promise<QrPainter> {
+  painterLoad ??= import('qrcode').then(
+    // Depending on the bundler's CommonJS interop the painter is the namespace or its default.
+    (mod) => (mod as unknown as { default?: QrPainter }).default ?? mod,
+  );
+  painterLoad.catch(() => {
+    painterLoad = undefined;
+  });
+  return painterLoad;
+}
+
 /** The QR image of a text: painted when shown, with the painter loaded on first use. */
 function QrImage(props: { text: string }) {
   const ref = useRef<HTMLCanvasElement>(null);
@@ -475,9 +490,7 @@ function QrImage(props: { text: string }) {
     let live = true;
     void (async () => {
       try {
-        const mod = await import('qrcode');
-        // Depending on the bundler's CommonJS interop the painter is the namespace or its default.
-        const painter = (mod as unknown as { default?: typeof mod }).default ?? mod;
+        const painter = await loadQrPainter();
         if (!live) return;
         const cssWidth = canvas.getBoundingClientRect().width || (frameWidth() * 540) / 1080;
         await painter.toCanvas(canvas, text, {
@@ -619,6 +632,7 @@ export default function TaskQrPage(props: PageProps) {
   useSyncExternalStore(subscribe, () => state.version);
   useEffect(() => {
     state.start();
+    loadQrPainter().catch(() => console.debug('QR painter not loaded yet'));
     return () => state.stop();
   }, [state]);
 

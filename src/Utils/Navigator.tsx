@@ -11,7 +11,6 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { SpinLoading } from 'antd-mobile';
 
 /** The one map of input a page is opened with; handed over by reference, never copied. */
 export type RouteArgs = Record<string, unknown>;
@@ -260,8 +259,12 @@ export function lazyPage(load: () => Promise<PageModule>): PageComponent {
 
 function PageFallback() {
   return (
-    <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-      <SpinLoading color="primary" />
+    <div
+      data-page-fallback=""
+      style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}
+    >
+      {/* A CSS spinner: the UI kit stays out of the first download. */}
+      <div className="kv-spinner" role="progressbar" aria-label="加载中" />
     </div>
   );
 }
