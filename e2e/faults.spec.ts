@@ -1,0 +1,389 @@
+import type { Locator, Page } from '@playwright/test';
+import { TASK } from '../standin/seed.mjs';
+import { DEMO, expect, test, type JournalEntry, type ScriptedReply, type Standin } from './fixtures';
+
+// The main road under a bad network: the stand-in drops connections, answers 500 or answers late
+// for a share of the requests. Where a page retries by itself it must do so at its interval and
+// stop when its page is gone; where it does not, the user repeats the step, and nothing typed is
+// lost meanwhile. Real time throughout: the retry intervals are read from the stand-in's journal.
+
+const P = {
+  version: '/api-user/misc/getVersion',
+  channel: '/api-user/user/getChnnByStaff',
+  user: '/api-user/user/getUser',
+  config: '/api-lx/lx/getParamsOfUser',
+  banners: '/api-user/user/getGlobalInfo',
+  sysMsgs: '/api-user/user/getMyMessage',
+  roles: '/api-user/user/getRolesOfUser',
+  defaultTasks: '/api-lx/lx/getBusinessExtList',
+  notices: '/api-user/user/getNewMyMessage',
+  gifts: '/api-user/charge/getGiftInfoByUser',
+  update: '/api-user/user/update',
+  mask: '/api-user/user/getMask',
+  pubKey: '/api-user/user/getPubKey',
+  login: '/api-user/user/login4App',
+  userTasks: '/api-lx/lx/getBusinessOfCurrUser',
+  check: '/api-lx/lx/isExistLxMobile',
+  order: '/api-lx/lx/newOrder',
+} as const;
+
+const NEW_CUSTOMER = '13712345678';
+
+const top = (page: Page): Locator => page.locator('[data-top="true"]');
+const layer = (page: Page, route: string): Locator =>
+  page.locator(`[data-route="${route}"][data-top="true"]`);
+const spinner = (page: Page): Locator => top(page).getByRole('status', { name: '加载中' });
+const toast = (page: Page, text: string | RegExp): Locator => page.locator('.adm-toast-main').getByText(text);
+
+/** A small seeded generator, so a failing fault plan can be run again as it was. */
+function prng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+type Fault = 'drop' | '500' | 'slow';
+const replyOf: Record<Fault, ScriptedReply> = {
+  drop: { drop: true },
+  '500': { status: 500 },
+  slow: { delayMs: 1200 },
+};
+
+interface Plan {
+  byPath: Map<string, Fault[]>;
+}
+
+/**
+ * The next replies of each path: one to three faults in a seeded order. The sign-in itself gets
+ * no 500, which the stand-in sends after it has spent the SMS code (the user would have to wait a
+ * minute for a new one: a road of its own, not this one).
+ */
+async function scriptFaults(standin: Standin, seed: number, paths: readonly string[]): Promise<Plan> {
+  const next = prng(seed);
+  const byPath = new Map<string, Fault[]>();
+  for (const path of paths) {
+    const kinds: Fault[] = path === P.login ? ['drop', 'slow'] : ['drop', '500', 'slow'];
+    const n = 1 + Math.floor(next() * 3);
+    const faults = Array.from({ length: n }, () => kinds[Math.floor(next() * kinds.length)] as Fault);
+    byPath.set(path, faults);
+    await standin.script(
+      path,
+      faults.map((f) => replyOf[f]),
+    );
+  }
+  return { byPath };
+}
+
+/** Repeats a user step until its effect shows, as a user on a bad line would. */
+async function untilDone(what: string, step: () => Promise<void>, done: () => Promise<boolean>, tries = 8) {
+  for (let i = 0; i < tries; i++) {
+    await step();
+    const ok = await expect
+      .poll(done, { timeout: 4500, intervals: [200] })
+      .toBe(true)
+      .then(
+        () => true,
+        () => false,
+      );
+    if (ok) return;
+  }
+  throw new Error(`${what}: not done after ${tries} tries`);
+}
+
+/** Quiet demo data: no rich pop-up, no red packet and no pop-up messages in the way of the road. */
+async function quiet(standin: Standin) {
+  await standin.seed({ messages: [], gifts: { 10001: [] } });
+}
+
+/** The home list of the shown shell, fetched again by leaving the tab and coming back when empty. */
+async function taskRow(page: Page, taskId: string): Promise<Locator> {
+  const shell = layer(page, '/base');
+  const row = shell.locator(`[data-task-id="${taskId}"]`);
+  await untilDone(
+    `task ${taskId} listed`,
+    async () => {
+      if (await row.isVisible()) return;
+      await shell.locator('.adm-tab-bar-item').filter({ hasText: '数据' }).click();
+      await shell.locator('.adm-tab-bar-item').filter({ hasText: '首页' }).click();
+    },
+    () => row.isVisible(),
+  );
+  return row;
+}
+
+/** Gaps between consecutive requests of a path, in ms. */
+function gaps(entries: readonly JournalEntry[]): number[] {
+  return entries.slice(1).map((e, i) => e.time - (entries[i] as JournalEntry).time);
+}
+
+/**
+ * A retry chain: each quick failure (a drop or a 500) is followed by the next attempt `every` ms
+ * later; a slow reply is an answer and ends the chain.
+ */
+function expectRetryGaps(entries: readonly JournalEntry[], faults: readonly Fault[], every: number) {
+  const leading = faults.findIndex((f) => f === 'slow');
+  const quick = leading < 0 ? faults.length : leading;
+  const chain = entries.slice(0, quick + 1);
+  expect(chain).toHaveLength(quick + 1);
+  for (const gap of gaps(chain)) {
+    expect(gap).toBeGreaterThanOrEqual(every - 50);
+    expect(gap).toBeLessThan(every + 1200);
+  }
+}
+
+// Three fault plans by default; FAULT_SEED runs one plan again.
+const seeds = process.env.FAULT_SEED === undefined ? [20261221, 5, 6] : [Number(process.env.FAULT_SEED)];
+
+for (const seed of seeds)
+  test(`the main road completes through dropped connections, 500s and slow replies (plan ${seed})`, async ({
+    page,
+    standin,
+  }) => {
+    test.setTimeout(150_000);
+    await quiet(standin);
+    const plan = await scriptFaults(standin, seed, Object.values(P));
+
+    await page.goto('/');
+    // Start page, whatever the line: the shell after 3 s.
+    await expect(layer(page, '/base')).toBeVisible({ timeout: 8000 });
+
+    // Signed out, any listed task asks for the sign-in first.
+    const row = await taskRow(page, TASK.health);
+    await row.getByRole('button', { name: '我的推广码' }).click();
+    const login = layer(page, '/login');
+    await expect(login).toBeVisible();
+    const phone = login.getByPlaceholder('手机号');
+    const code = login.getByPlaceholder('验证码');
+    await phone.fill(DEMO.manager);
+
+    const codeButton = login.getByTestId('code-button');
+    await untilDone(
+      'SMS code sent',
+      async () => {
+        if ((await codeButton.textContent()) === '获取验证码') await codeButton.click();
+      },
+      // The user reads the code once the page says it went out.
+      () => toast(page, '验证码已发送到您手机，请注意查收').isVisible(),
+    );
+    const sms = (await standin.smsCode(DEMO.manager)) ?? '';
+    await code.fill(sms);
+
+    await untilDone(
+      'signed in',
+      async () => {
+        if (!(await login.isVisible())) return;
+        // The line may fail this attempt: the spinner goes, the typed texts stay.
+        await login.getByTestId('sign-in-button').click();
+        // The five loaders after a success may each be slow too.
+        await expect(spinner(page)).toHaveCount(0, { timeout: 15_000 });
+        if (await login.isVisible()) {
+          await expect(phone).toHaveValue(DEMO.manager);
+          await expect(code).toHaveValue(sms);
+        }
+      },
+      async () => !(await login.isVisible()),
+    );
+
+    const mobileRow = await taskRow(page, TASK.mobileCheck);
+    await mobileRow.getByRole('button', { name: '我的推广码' }).click();
+    const check = layer(page, '/gotaskmobile');
+    await expect(check).toBeVisible();
+    const field = check.getByLabel('客户手机号码');
+    await field.fill(NEW_CUSTOMER);
+    await untilDone(
+      'customer checked',
+      async () => {
+        if (!(await check.isVisible())) return;
+        await check.getByRole('button', { name: '提交' }).click();
+        await page.waitForTimeout(300);
+        if (await check.isVisible()) await expect(field).toHaveValue(NEW_CUSTOMER);
+      },
+      async () => layer(page, '/goqr').isVisible(),
+    );
+
+    // The code page retries by itself until the code is there; then no spinner is left.
+    const qr = layer(page, '/goqr');
+    await expect(qr.getByTestId('qr-canvas')).toBeVisible({ timeout: 20_000 });
+    await expect(spinner(page)).toHaveCount(0);
+    await expect(qr.getByTestId('dealer')).toHaveText(`业务员:${DEMO.manager}`);
+
+    // Retries that the pages name ran at their interval.
+    const orderFaults = plan.byPath.get(P.order) ?? [];
+    expectRetryGaps(await standin.journal(P.order), orderFaults, 3000);
+    expectRetryGaps(await standin.journal(P.banners), plan.byPath.get(P.banners) ?? [], 3000);
+    // What the road actually met: the scripted replies its requests consumed.
+    const journal = await standin.journal();
+    const met: Record<Fault, number> = { drop: 0, '500': 0, slow: 0 };
+    for (const [path, faults] of plan.byPath) {
+      const asked = journal.filter((e) => e.path === path).length;
+      for (const f of faults.slice(0, asked)) met[f]++;
+    }
+    console.log(
+      `[faults] main road (seed ${seed}): ${met.drop + met['500'] + met.slow} faults injected (${met.drop} drops, ${met['500']} status 500, ${met.slow} slow) over ${journal.length} requests, 0 failures`,
+    );
+  });
+
+test.describe('retries at their intervals', () => {
+  test('banner and role loaders try every 3 s past the start page, and stop at the first reply', async ({
+    page,
+    standin,
+    signIn,
+  }) => {
+    test.setTimeout(60_000);
+    await quiet(standin);
+    await signIn(page);
+    await standin.script(P.banners, [{ drop: true }, { status: 500 }, { drop: true }]);
+    await standin.script(P.roles, [{ status: 500 }, { drop: true }, { status: 502 }]);
+    await standin.script(P.channel, [{ drop: true }]);
+    await page.goto('/');
+    await expect.poll(async () => (await standin.journal(P.banners)).length, { timeout: 15_000 }).toBe(4);
+    await expect.poll(async () => (await standin.journal(P.roles)).length, { timeout: 15_000 }).toBe(4);
+    await page.waitForTimeout(4000);
+    for (const path of [P.banners, P.roles]) {
+      const entries = await standin.journal(path);
+      expect(entries).toHaveLength(4);
+      expectRetryGaps(entries, ['drop', 'drop', 'drop'], 3000);
+    }
+    // The other start loaders try once.
+    expect(await standin.journal(P.channel)).toHaveLength(1);
+    // The banners of the last attempt reached the shell that replaced the start page.
+    await expect(layer(page, '/base').getByTestId('banners')).toBeVisible();
+  });
+
+  test('the code page asks again every 3 s, its pop-ups every 2 s, and both stop when it is left', async ({
+    page,
+    standin,
+    signIn,
+  }) => {
+    test.setTimeout(60_000);
+    await standin.seed({ gifts: { 10001: [] }, messages: [] });
+    await signIn(page);
+    await page.goto('/');
+    const row = await taskRow(page, TASK.orderCheck);
+    await standin.script(P.order, Array(8).fill({ drop: true }));
+    await standin.script(P.sysMsgs, Array(8).fill({ status: 500 }));
+    const before = {
+      order: (await standin.journal(P.order)).length,
+      pops: (await standin.journal(P.sysMsgs)).length,
+    };
+    await row.getByRole('button', { name: '我的推广码' }).click();
+    await expect(layer(page, '/goqr')).toBeVisible();
+    await expect
+      .poll(async () => (await standin.journal(P.order)).length - before.order, { timeout: 12_000 })
+      .toBe(3);
+    // The spinner stays while a retry is due: the request has not ended.
+    await expect(spinner(page)).toBeVisible();
+    const orders = (await standin.journal(P.order)).slice(before.order);
+    expectRetryGaps(orders, ['drop', 'drop'], 3000);
+    await expect
+      .poll(async () => (await standin.journal(P.sysMsgs)).length - before.pops, { timeout: 8000 })
+      .toBeGreaterThanOrEqual(4);
+    const pops = (await standin.journal(P.sysMsgs)).slice(before.pops);
+    expectRetryGaps(pops.slice(0, 4), ['500', '500', '500'], 2000);
+
+    await page.goBack();
+    await expect(layer(page, '/base')).toBeVisible();
+    const left = {
+      order: (await standin.journal(P.order)).length,
+      pops: (await standin.journal(P.sysMsgs)).length,
+    };
+    await page.waitForTimeout(7000);
+    expect((await standin.journal(P.order)).length).toBe(left.order);
+    expect((await standin.journal(P.sysMsgs)).length).toBe(left.pops);
+  });
+});
+
+test.describe('spinners, double taps and typed input', () => {
+  test.beforeEach(async ({ standin }) => quiet(standin));
+
+  async function openLogin(page: Page) {
+    await page.goto('/');
+    const row = await taskRow(page, TASK.health);
+    await row.getByRole('button', { name: '我的推广码' }).click();
+    const login = layer(page, '/login');
+    await expect(login).toBeVisible();
+    return login;
+  }
+
+  for (const [what, replies] of [
+    ['a dropped key request', { [P.pubKey]: [{ drop: true, delayMs: 800 }] }],
+    ['a key request answered 500', { [P.pubKey]: [{ status: 500, delayMs: 800 }] }],
+    ['a dropped sign-in', { [P.login]: [{ drop: true, delayMs: 800 }] }],
+    ['a sign-in answered 502 late', { [P.login]: [{ status: 502, delayMs: 1500 }] }],
+  ] as const) {
+    test(`sign-in: after ${what} the spinner goes and the texts stay`, async ({ page, standin }) => {
+      const login = await openLogin(page);
+      for (const [path, list] of Object.entries(replies)) await standin.script(path, [...list]);
+      await login.getByPlaceholder('手机号').fill(` ${DEMO.manager} `);
+      await login.getByPlaceholder('验证码').fill('123456');
+      await login.getByTestId('sign-in-button').click();
+      await expect(spinner(page)).toBeVisible();
+      await expect(spinner(page)).toHaveCount(0, { timeout: 8000 });
+      await expect(login).toBeVisible();
+      await expect(login.getByPlaceholder('手机号')).toHaveValue(` ${DEMO.manager} `);
+      await expect(login.getByPlaceholder('验证码')).toHaveValue('123456');
+      await expect(page.locator('.adm-toast-main')).toHaveCount(0);
+    });
+  }
+
+  test('sign-in: a double tap sends one key request and one sign-in', async ({ page, standin }) => {
+    const login = await openLogin(page);
+    await login.getByPlaceholder('手机号').fill(DEMO.manager);
+    await login.getByTestId('code-button').click();
+    await expect.poll(() => standin.smsCode(DEMO.manager)).not.toBeNull();
+    await login.getByPlaceholder('验证码').fill((await standin.smsCode(DEMO.manager)) ?? '');
+    await standin.script(P.pubKey, [{ delayMs: 1000 }]);
+    await standin.script(P.login, [{ delayMs: 1000 }]);
+    await login.getByTestId('sign-in-button').dblclick();
+    await login
+      .getByTestId('sign-in-button')
+      .tap({ force: true })
+      .catch(() => undefined);
+    await expect(login).toBeHidden({ timeout: 10_000 });
+    expect(await standin.journal(P.pubKey)).toHaveLength(1);
+    expect(await standin.journal(P.login)).toHaveLength(1);
+    await expect(spinner(page)).toHaveCount(0);
+  });
+
+  test('mobile check: a double tap on "提交" sends one check; a failed one keeps the number', async ({
+    page,
+    standin,
+    signIn,
+  }) => {
+    await signIn(page);
+    await page.goto('/');
+    await (await taskRow(page, TASK.mobileCheck)).getByRole('button', { name: '我的推广码' }).click();
+    const check = layer(page, '/gotaskmobile');
+    const field = check.getByLabel('客户手机号码');
+    const submit = check.getByRole('button', { name: '提交' });
+    await field.fill(NEW_CUSTOMER);
+
+    // A failed line and a status that is no success: the number stays, the page names the status.
+    await standin.script(P.check, [{ drop: true }, { status: 500 }, { status: 204, body: {} }]);
+    for (const n of [1, 2]) {
+      await submit.click();
+      await expect.poll(async () => (await standin.journal(P.check)).length).toBe(n);
+      await page.waitForTimeout(300);
+      await expect(field).toHaveValue(NEW_CUSTOMER);
+    }
+    await submit.click();
+    await expect(toast(page, 'http错误码:204')).toBeVisible();
+    await expect(field).toHaveValue(NEW_CUSTOMER);
+    await expect(check).toBeVisible();
+
+    // A slow answer: tapped twice (and once more while it runs), asked once.
+    await standin.script(P.check, [{ delayMs: 1500 }]);
+    const before = (await standin.journal(P.check)).length;
+    await submit.dblclick();
+    await submit.tap();
+    await expect(layer(page, '/goqr')).toBeVisible({ timeout: 8000 });
+    expect((await standin.journal(P.check)).length - before).toBe(1);
+    // One code page opened, not two.
+    await expect(page.locator('[data-route="/goqr"]')).toHaveCount(1);
+  });
+});

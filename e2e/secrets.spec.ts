@@ -1,0 +1,116 @@
+import type { Page } from '@playwright/test';
+import { TASK } from '../standin/seed.mjs';
+import { AES_IV, AES_KEY } from '../standin/config.mjs';
+import { DEMO, expect, test, type Standin } from './fixtures';
+
+// The main road, signed in through the page, with a few failed requests on the way (failures are
+// where clients log the most). The console at every level and every request address must hold
+// none of the session's secrets: the token, the SMS code, the AES key and IV, and the two RSA
+// ciphertexts of the sign-in request.
+
+const NEW_CUSTOMER = '13712345678';
+const layer = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-top="true"]`);
+
+interface Capture {
+  console: string[];
+  urls: string[];
+  pending: Promise<unknown>[];
+}
+
+function capture(page: Page): Capture {
+  const c: Capture = { console: [], urls: [], pending: [] };
+  page.on('console', (msg) => {
+    c.console.push(`${msg.type()}: ${msg.text()}`);
+    // The arguments themselves too: an object logged whole shows only as "JSHandle@object" above.
+    for (const arg of msg.args()) {
+      c.pending.push(
+        arg
+          .jsonValue()
+          .then((v: unknown) => c.console.push(`${msg.type()} arg: ${JSON.stringify(v)}`))
+          .catch(() => undefined),
+      );
+    }
+  });
+  page.on('request', (r) => c.urls.push(r.url()));
+  page.on('framenavigated', (f) => c.urls.push(f.url()));
+  return c;
+}
+
+async function quiet(standin: Standin) {
+  await standin.seed({ messages: [], gifts: { 10001: [] } });
+}
+
+/** Each secret with the forms it could take in an address or a log line. */
+function forms(secret: string): RegExp[] {
+  const esc = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const plain = /^\d+$/.test(secret)
+    ? new RegExp(`(^|\\D)${secret}(\\D|$)`) // a digit code counts only as a number of its own
+    : new RegExp(esc(secret));
+  return [plain, new RegExp(esc(encodeURIComponent(secret)))];
+}
+
+test('no secret reaches the console or a request address on the main road', async ({ page, standin }) => {
+  test.setTimeout(90_000);
+  await quiet(standin);
+  const seen = capture(page);
+  // Failed requests on the way: the sign-in's loaders, the check and the code request.
+  await standin.script('/api-user/user/getChnnByStaff', [{ status: 500 }]);
+  await standin.script('/api-lx/lx/isExistLxMobile', [{ drop: true }]);
+  await standin.script('/api-lx/lx/newOrder', [{ status: 500 }, { drop: true }]);
+
+  await page.goto('/');
+  const row = layer(page, '/base').locator(`[data-task-id="${TASK.health}"]`);
+  await row.getByRole('button', { name: '我的推广码' }).click();
+  const login = layer(page, '/login');
+  await login.getByPlaceholder('手机号').fill(DEMO.manager);
+  await login.getByTestId('code-button').click();
+  await expect.poll(() => standin.smsCode(DEMO.manager)).not.toBeNull();
+  const sms = (await standin.smsCode(DEMO.manager)) ?? '';
+  await login.getByPlaceholder('验证码').fill(sms);
+  await login.getByTestId('sign-in-button').click();
+  await expect(login).toBeHidden({ timeout: 10_000 });
+
+  await layer(page, '/base')
+    .locator(`[data-task-id="${TASK.mobileCheck}"]`)
+    .getByRole('button', { name: '我的推广码' })
+    .click();
+  const check = layer(page, '/gotaskmobile');
+  await check.getByLabel('客户手机号码').fill(NEW_CUSTOMER);
+  await check.getByRole('button', { name: '提交' }).click();
+  await page.waitForTimeout(500);
+  await check.getByRole('button', { name: '提交' }).click();
+  await expect(layer(page, '/goqr').getByTestId('qr-canvas')).toBeVisible({ timeout: 15_000 });
+
+  const [signIn] = await standin.journal('/api-user/user/login4App');
+  const body = signIn?.body as { pwd?: string; aeskey?: string } | undefined;
+  const later = (await standin.journal('/api-lx/lx/newOrder')).at(-1);
+  const token = (JSON.parse(String(later?.headers.authorization)) as { token?: string }).token ?? '';
+  const secrets: Record<string, string> = {
+    token,
+    'SMS code': sms,
+    'AES key': AES_KEY,
+    'AES IV': AES_IV,
+    pwd: body?.pwd ?? '',
+    aeskey: body?.aeskey ?? '',
+  };
+  for (const [name, value] of Object.entries(secrets)) expect(value, `${name} known`).not.toBe('');
+
+  await Promise.all(seen.pending);
+  const places = [
+    ...seen.console.map((line) => ({ where: 'console', text: line })),
+    ...seen.urls.map((url) => ({ where: 'request address', text: url })),
+  ];
+  const leaks: string[] = [];
+  for (const [name, value] of Object.entries(secrets)) {
+    for (const re of forms(value)) {
+      for (const p of places)
+        if (re.test(p.text)) leaks.push(`${name} in ${p.where}: ${p.text.slice(0, 160)}`);
+    }
+  }
+  expect(leaks).toEqual([]);
+  // The failures did reach the log: the capture saw the lines where a leak would be.
+  expect(seen.console.some((l) => l.startsWith('debug'))).toBe(true);
+  console.log(
+    `[secrets] ${Object.keys(secrets).length} secrets checked against ${seen.console.length} console lines and ${seen.urls.length} addresses, 0 leaks`,
+  );
+});

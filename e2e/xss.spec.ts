@@ -1,0 +1,362 @@
+import type { Locator, Page } from '@playwright/test';
+import { TASK, shanghaiDate } from '../standin/seed.mjs';
+import { expect, test, type Standin } from './fixtures';
+
+// Every service text the built pages show is seeded with markup, script and hostile addresses;
+// then every control of those pages is tapped. Nothing may run (no flag set in any frame, no
+// dialog opened by script, no navigation to a non-http(s) address) and each text shows as the
+// very characters the service sent.
+
+const IMG = '<img src=x onerror=window.__pwned=1>';
+const SCRIPT = '<script>window.__pwned=1</script>';
+const SVG = '"><svg onload=alert(1)>';
+const JS_URL = 'javascript:window.__pwned=1';
+const JS_ALERT = 'javascript:alert(document.domain)';
+const DATA_URL = 'data:text/html,<script>window.__pwned=1</script>';
+const enc = encodeURIComponent;
+
+const top = (page: Page): Locator => page.locator('[data-top="true"]');
+const layer = (page: Page, route: string): Locator =>
+  page.locator(`[data-route="${route}"][data-top="true"]`);
+const openDialogs = (page: Page): Locator =>
+  page.locator('.adm-center-popup-wrap:visible, .adm-popup-body:visible, [role="dialog"]:visible');
+
+/** What the page must never do, recorded as it happens. */
+interface Watch {
+  dialogs: string[];
+  navigations: string[];
+  popups: string[];
+  taps: number;
+  payloads: number;
+}
+
+function watch(page: Page): Watch {
+  const w: Watch = { dialogs: [], navigations: [], popups: [], taps: 0, payloads: 0 };
+  page.on('dialog', (d) => {
+    w.dialogs.push(`${d.type()}: ${d.message()}`);
+    void d.dismiss().catch(() => undefined);
+  });
+  page.on('framenavigated', (f) => w.navigations.push(f.url()));
+  page.on('popup', (p) => w.popups.push(p.url()));
+  return w;
+}
+
+async function expectInert(page: Page, w: Watch): Promise<void> {
+  for (const frame of page.frames()) {
+    const flag = await frame
+      .evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)
+      .catch(() => undefined);
+    expect(flag, `window.__pwned in ${frame.url()}`).toBeUndefined();
+  }
+  expect(w.dialogs, 'dialogs opened by script').toEqual([]);
+  expect(w.popups, 'windows opened').toEqual([]);
+  const bad = w.navigations.filter((u) => !/^https?:/.test(u) && u !== 'about:blank');
+  expect(bad, 'navigations to non-http(s) addresses').toEqual([]);
+  // No live markup came out of a service text, and no link or frame points at a script address.
+  const live = await page.evaluate(() => {
+    const found: string[] = [];
+    for (const el of Array.from(document.querySelectorAll('*'))) {
+      for (const attr of Array.from(el.attributes)) {
+        if (/^on/i.test(attr.name)) found.push(`${el.tagName} ${attr.name}`);
+        if (
+          ['href', 'action', 'formaction'].includes(attr.name) &&
+          /^\s*(javascript|data):/i.test(attr.value)
+        )
+          found.push(`${el.tagName} ${attr.name}=${attr.value}`);
+      }
+      if (el.tagName === 'IFRAME' && !/^https?:/.test((el as HTMLIFrameElement).src))
+        found.push(`IFRAME ${(el as HTMLIFrameElement).src}`);
+    }
+    if (document.querySelector('script:not([src]):not([type="module"])')) found.push('inline script');
+    return found;
+  });
+  expect(live, 'live markup or script addresses in the DOM').toEqual([]);
+}
+
+/** Closes dialogs and pages with the system back until `route` is on top and nothing covers it. */
+async function backTo(page: Page, route: string): Promise<void> {
+  for (let i = 0; i < 8; i++) {
+    const onTop = (await top(page).getAttribute('data-route')) === route;
+    if (onTop && (await openDialogs(page).count()) === 0) return;
+    await page.goBack();
+    await page.waitForTimeout(300);
+  }
+  await expect(layer(page, route)).toBeVisible();
+}
+
+/** Taps the buttons of the open dialogs, top dialog first and its last button first, until none is left. */
+async function tapDialogs(page: Page, w: Watch): Promise<void> {
+  for (let round = 0; round < 12 && (await openDialogs(page).count()) > 0; round++) {
+    const buttons = openDialogs(page).last().locator('button:visible, [role="button"]:visible');
+    const n = await buttons.count();
+    if (n === 0) break;
+    // A button that leaves its dialog open (a refused address) gives way to the one before it.
+    await buttons
+      .nth(Math.max(0, n - 1 - (round % n)))
+      .click({ timeout: 2000 })
+      .catch(() => undefined);
+    w.taps++;
+    await page.waitForTimeout(250);
+    await expectInert(page, w);
+  }
+}
+
+const CONTROLS = [
+  'button:visible',
+  '[role="button"]:visible',
+  '[role="link"]:visible',
+  'a:visible',
+  '[data-testid="banner-slide"]:visible',
+  '.kv-notice-item:visible',
+].join(', ');
+
+/**
+ * Taps every control of the page on top (the back arrow and the tab bar aside); a page that a tap
+ * opens gets its own controls tapped once (`depth`), then the system back returns.
+ */
+async function tapEverything(page: Page, w: Watch, depth = 1): Promise<void> {
+  const route = (await top(page).getAttribute('data-route')) ?? '';
+  const controls = () =>
+    layer(page, route)
+      .locator(CONTROLS)
+      .filter({ hasNot: page.locator('.adm-nav-bar-back') });
+  const count = await controls().count();
+  for (let i = 0; i < count; i++) {
+    const control = controls().nth(i);
+    if (!(await control.isVisible().catch(() => false))) continue;
+    if (
+      (await control
+        .locator(
+          'xpath=ancestor-or-self::*[contains(@class,"adm-tab-bar") or contains(@class,"adm-nav-bar-left")]',
+        )
+        .count()) > 0
+    )
+      continue;
+    await control.click({ timeout: 2000 }).catch(() => undefined);
+    w.taps++;
+    await page.waitForTimeout(300);
+    await expectInert(page, w);
+    await tapDialogs(page, w);
+    const now = (await top(page).getAttribute('data-route')) ?? '';
+    if (now !== route && depth > 0) {
+      await expect(top(page).locator(':scope > *').first()).toBeVisible();
+      await tapEverything(page, w, depth - 1);
+    }
+    await backTo(page, route);
+  }
+}
+
+/** Seeds every service text of the built pages with payloads; returns how many were planted. */
+async function seedHostile(standin: Standin): Promise<{ planted: number; names: Map<string, string> }> {
+  const data = await standin.data();
+  const payloads = [IMG, SCRIPT, SVG];
+  let planted = 0;
+  const plant = (p: string) => {
+    planted++;
+    return p;
+  };
+  const names = new Map<string, string>();
+  const tasks = (data.tasks as Array<Record<string, unknown>>).map((t, i): Record<string, unknown> => {
+    const name = `${plant(payloads[i % 3] as string)}${String(t.name)}`;
+    names.set(String(t.id), name);
+    return {
+      ...t,
+      name,
+      feature: plant(payloads[(i + 1) % 3] as string),
+      logo: enc(plant(i % 2 ? JS_URL : DATA_URL)),
+      extInfo: JSON.stringify({
+        tips: plant(`${SCRIPT}提示${i}`),
+        jc: { shipin: enc(plant(JS_ALERT)), tishi: enc(plant(DATA_URL)) },
+        czlc: { dir: plant('javascript:'), image: [plant('window.__pwned=1'), plant(IMG)] },
+      }),
+    };
+  });
+  const defaultIds: string[] = (data.defaultTasks as Array<{ id: string }>).map((t) => t.id);
+  const now = Date.now();
+  const jdRows = [
+    {
+      orderId: plant(IMG),
+      skuName: plant(SCRIPT),
+      orderTime: plant(SVG),
+      orderText: plant(IMG),
+      balanceState: 0,
+    },
+  ];
+  await standin.seed({
+    tasks,
+    defaultTasks: tasks.filter((t) => defaultIds.includes(String(t.id))),
+    banners: [
+      { pic: enc(plant(JS_URL)), url: plant(JS_URL), interval: 2 },
+      { pic: enc(plant(DATA_URL)), url: plant(DATA_URL), interval: 2 },
+      { pic: enc('{origin}/standin/img/banner-1.svg'), url: plant(JS_ALERT), interval: 2 },
+    ],
+    messages: [
+      {
+        id: 'X2001',
+        type: 2,
+        title: plant(`${IMG}活动`),
+        gmtCreate: '2099-01-01 10:00:00',
+        body: JSON.stringify({
+          rc: [
+            { txt: plant(SCRIPT) },
+            { img: enc(plant(JS_URL)) },
+            { img: enc(plant(DATA_URL)) },
+            { txt: plant(SVG) },
+          ],
+          img: plant(JS_URL),
+        }),
+      },
+      {
+        id: 'X1001',
+        type: 1,
+        title: plant(`${SVG}提醒`),
+        body: plant(IMG),
+        gmtCreate: '2099-01-01 09:00:00',
+      },
+      { id: 'X0001', type: 0, title: plant(SCRIPT), body: plant(IMG), gmtCreate: '2099-01-01 08:00:00' },
+    ],
+    version: { ver: '9.9.9', path: enc(plant(JS_URL)), desc: plant(`${IMG}\n${SCRIPT}`), force: 'false' },
+    orderTemplates: {
+      default: { url: `${plant(IMG)}{code}`, feature: plant(JS_URL) },
+      [TASK.textCode]: { url: `${plant(SCRIPT)}{code}`, feature: plant(DATA_URL) },
+    },
+    quality: {
+      K10001399801: [
+        { rptDate: plant(IMG), healthScoreLevel: '1', desc: plant(SCRIPT) },
+        { rptDate: '2024-05-01', healthScoreLevel: plant(SVG), desc: plant(IMG) },
+      ],
+    },
+    taskPrices: {
+      [TASK.health]: [
+        {
+          itemName: plant(IMG),
+          price: 100,
+          employeePrice: 80,
+          chargeType: plant(SCRIPT),
+          gmtModify: plant(SVG),
+          itemFeature: plant(IMG),
+        },
+      ],
+    },
+    jdOrders: { [shanghaiDate(now, -1)]: jdRows, [shanghaiDate(now, 0)]: jdRows },
+  });
+  return { planted, names };
+}
+
+test('service texts stay text on every built page, whatever control is tapped', async ({
+  page,
+  standin,
+  signIn,
+  platform,
+}) => {
+  test.setTimeout(240_000);
+  const w = watch(page);
+  const { planted, names } = await seedHostile(standin);
+  await platform(page, { platform: 'android', appVersion: '1.0.0' });
+  await signIn(page);
+  // The dealer line shows the cid as stored.
+  const cid = `${IMG}138`;
+  await page.evaluate((c) => localStorage.setItem('CapacitorStorage.cid', c), cid);
+  w.payloads = planted + 1;
+  await page.goto('/');
+  const home = layer(page, '/base');
+  await expect(home).toBeVisible({ timeout: 8000 });
+
+  // The prompts first: the version, the rich notice and the red packet, texts as sent.
+  await expect(page.getByTestId('version-dialog')).toBeVisible({ timeout: 5000 });
+  await expect(page.getByTestId('version-dialog')).toContainText(`${IMG}\n${SCRIPT}`, { useInnerText: true });
+  await expect(page.getByTestId('pop-dialog')).toBeVisible({ timeout: 5000 });
+  await expect(page.getByTestId('pop-dialog').getByText(`${IMG}活动`, { exact: true })).toBeVisible();
+  await expect(page.getByTestId('pop-dialog').getByText(SCRIPT, { exact: true })).toBeVisible();
+  await expect(page.getByTestId('pop-dialog').getByText(SVG, { exact: true })).toBeVisible();
+  // The acknowledgement button counts down before it closes the notice.
+  await page.waitForTimeout(11_500);
+  await tapDialogs(page, w);
+  await backTo(page, '/base');
+  await expectInert(page, w);
+
+  for (const [id, name] of names) {
+    const row = home.locator(`[data-task-id="${id}"]`);
+    if ((await row.count()) === 0) continue;
+    await expect(row.getByText(name, { exact: true })).toBeVisible();
+  }
+  await expect(home.getByTestId('notice-strip')).toContainText(`${IMG}活动`);
+
+  // Pages that show further service texts, checked where they show them (before any code change).
+  await home.locator(`[data-task-id="${TASK.health}"]`).getByRole('button', { name: '我的推广码' }).click();
+  const qr = layer(page, '/goqr');
+  await expect(qr.getByText(names.get(TASK.health) ?? '', { exact: true })).toBeVisible();
+  await expect(qr.getByTestId('dealer')).toHaveText(`业务员:${cid}`);
+  await expect(qr.getByText(`${SCRIPT}提示0`, { exact: true })).toBeVisible();
+  // The code page's pop-up message, as text.
+  const ack = page.locator('.adm-dialog-body:visible');
+  await expect(ack.getByText(`${SVG}提醒`, { exact: true })).toBeVisible({ timeout: 5000 });
+  await expect(ack.getByText(IMG, { exact: true })).toBeVisible();
+  await tapDialogs(page, w);
+  await qr.getByText('我的价格').click();
+  await expect(layer(page, '/gotaskprice').getByText(`项目名称：${IMG}`)).toBeVisible();
+  await expect(layer(page, '/gotaskprice').getByText(`有效标准：${IMG}`)).toBeVisible();
+  await page.goBack();
+  await qr.getByText('查看历史健康分').click();
+  await expect(layer(page, '/goquality').getByText(IMG, { exact: true }).first()).toBeVisible();
+  await expect(layer(page, '/goquality').getByText(SCRIPT, { exact: true })).toBeVisible();
+  await page.goBack();
+  await qr.getByText('操作教程').click();
+  await expect(layer(page, '/gowebpage').getByText('页面地址无效')).toBeVisible();
+  await page.goBack();
+  await page.goBack();
+  await expect(home).toBeVisible();
+
+  await home.locator(`[data-task-id="${TASK.textCode}"]`).getByRole('button', { name: '我的推广码' }).click();
+  await tapDialogs(page, w);
+  await expect(layer(page, '/goqr').getByTestId('qr-text')).toContainText(SCRIPT);
+  await layer(page, '/goqr').getByRole('button', { name: '查看明细' }).click();
+  const jd = layer(page, '/gojddetail');
+  await expect(jd.getByText(`商品名称：${SCRIPT}`)).toBeVisible();
+  await expect(jd.getByText(`订单号：${IMG}`)).toBeVisible();
+  await page.goBack();
+  await page.goBack();
+  await expect(home).toBeVisible();
+
+  // Every control of the home tab, then of each kind of code page and the pages it opens.
+  await tapEverything(page, w, 0);
+  for (const id of [TASK.health, TASK.textCode, TASK.orderCheck, TASK.noCode]) {
+    await home.locator(`[data-task-id="${id}"]`).getByRole('button', { name: '我的推广码' }).click();
+    await expect(layer(page, '/goqr')).toBeVisible();
+    await page.waitForTimeout(1200);
+    await tapDialogs(page, w);
+    await tapEverything(page, w, 1);
+    await backTo(page, '/goqr');
+    await page.goBack();
+    await expect(home).toBeVisible();
+  }
+
+  // The customer-mobile check: a refusal's errMsg as text, the procedure page, then the code page.
+  await home
+    .locator(`[data-task-id="${TASK.mobileCheck}"]`)
+    .getByRole('button', { name: '我的推广码' })
+    .click();
+  const check = layer(page, '/gotaskmobile');
+  await expect(
+    check.getByText(`${names.get(TASK.mobileCheck) ?? ''}拉新任务`, { exact: true }),
+  ).toBeVisible();
+  await standin.script('/api-lx/lx/isExistLxMobile', [{ body: { code: 1, body: null, errMsg: SCRIPT } }]);
+  await check.getByLabel('客户手机号码').fill('13712345678');
+  await check.getByRole('button', { name: '提交' }).click();
+  await expect(page.locator('.adm-toast-main').getByText(SCRIPT, { exact: true })).toBeVisible();
+  await tapEverything(page, w);
+
+  // A refused code request: its errMsg in the dialog, as text.
+  await standin.script('/api-lx/lx/newOrder', [{ body: { code: 1, body: null, errMsg: `${IMG}无权限` } }]);
+  await backTo(page, '/gotaskmobile');
+  await check.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText(`${IMG}无权限`, { exact: true })).toBeVisible({ timeout: 5000 });
+  await tapDialogs(page, w);
+  await expectInert(page, w);
+
+  // Images whose address came as a script address: inert in an <img>, counted for the report.
+  const scriptImages = await page.locator('img[src^="javascript:"], img[src^="data:text/html"]').count();
+  console.log(
+    `[xss] ${w.payloads} payloads seeded, ${w.taps} controls tapped, 0 executed, 0 failures (${scriptImages} images with a script address left inert)`,
+  );
+});
