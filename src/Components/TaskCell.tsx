@@ -6,7 +6,7 @@ import { useModel } from '../Models/ModelContainer';
 import { areNotificationsEnabled, openNotificationSettings } from '../Platform/Push';
 import { KavoloRouter } from '../Utils/KavoloRouter';
 import { usePage } from '../Utils/Navigator';
-import { decodeUri } from '../Utils/TextCodec';
+import { decodeUri, safeImageSrc } from '../Utils/TextCodec';
 import { showAlert, showToast } from './Feedback';
 import { du, gFontSize } from './Scale';
 import { theme } from './Theme';
@@ -105,7 +105,10 @@ export function TaskCell(props: { task: Task; index: number }) {
     goTask();
   };
 
-  const logo = typeof task.logo === 'string' && task.logo !== '' ? decodeUri(task.logo) : undefined;
+  const logo =
+    typeof task.logo === 'string' && task.logo !== ''
+      ? safeImageSrc(decodeUri(task.logo)) || undefined
+      : undefined;
   return (
     <div ref={rowRef} data-testid="task-cell" data-task-id={textOf(task.id)}>
       <div

@@ -51,6 +51,7 @@ describe('KavoloUser', () => {
     ['a JSON list', token('["uid"]')],
     ['without uid', token('{"id":"1"}')],
     ['a numeric uid', token('{"uid":10086}')],
+    ['an empty uid', token('{"uid":""}')],
   ])('yields undefined for a token %s, with one warning that leaves the token out', (_name, t) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const user = signedIn(t);

@@ -54,8 +54,9 @@ function readUid(token: string): string | undefined {
   try {
     const claims = asRecord(JSON.parse(decryptToken(token)) as unknown);
     const uid = claims?.uid;
-    if (typeof uid === 'string') return uid;
-    problem = claims === undefined ? 'is not a JSON object' : 'has no text "uid"';
+    // An empty id names nobody: the service would not know whose requests these are.
+    if (typeof uid === 'string' && uid !== '') return uid;
+    problem = claims === undefined ? 'is not a JSON object' : 'has no non-empty text "uid"';
   } catch {
     problem = 'does not decrypt to JSON';
   }

@@ -143,7 +143,7 @@ export default function HomePage() {
       if (user.token === null) return;
       void getMyPopMessage(l);
       startWithdrawMsg();
-      void getGiftInfoByUser(l);
+      getGiftInfoByUser(l).catch((e: unknown) => console.debug('red-packet count failed:', String(e)));
     };
 
     const stopTicker = () => {

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { Image } from 'antd-mobile';
+import { safeImageSrc } from '../Utils/TextCodec';
 
 /** The error icon shown where a network image could not be loaded. */
 function BrokenImage(props: { minHeight: string }) {
@@ -51,7 +52,7 @@ export interface NetImageProps {
 export function NetImage(props: NetImageProps) {
   return (
     <Image
-      src={props.src}
+      src={safeImageSrc(props.src)}
       width={props.width ?? '100%'}
       height={props.height}
       fit="fill"

@@ -100,7 +100,20 @@ describe('TaskQrState request chains', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(getNewOrder).toHaveBeenCalledTimes(1);
     expect(showToast).toHaveBeenCalledWith('未获取到拉新信息，请刷新后重试！');
-    expect(state.isLoading).toBe(true);
+    // Nothing is pending any more: the spinner goes, and no code shows.
+    expect(state.isLoading).toBe(false);
+    expect(state.order).toBeUndefined();
+  });
+
+  it.each([
+    ['status 204', () => Promise.resolve({ statusCode: 204, data: '' })],
+    ['a refusal', () => Promise.resolve({ statusCode: 200, data: { code: 1, errMsg: '不可用' } })],
+  ])('ends the wait after %s, with no retry', async (_name, reply) => {
+    const getNewOrder = vi.spyOn(KavoloApi, 'getNewOrder').mockImplementation(reply);
+    make({ id: 'T1', type: 1, tags: 0 }).start();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(getNewOrder).toHaveBeenCalledTimes(1);
+    expect(state.isLoading).toBe(false);
   });
 
   it('retries a failed connection every 3 s and stops when the page leaves', async () => {

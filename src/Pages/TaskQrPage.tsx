@@ -200,7 +200,12 @@ export class TaskQrState extends ObservableModel {
     }
     this.changed();
     if (this.task.type === 1) this.requestCode();
-    else showToast('业务需要跳转,待完成！');
+    else {
+      // No code will come for this task: the spinner has nothing to wait for.
+      this.codeLoading = false;
+      this.changed();
+      showToast('业务需要跳转,待完成！');
+    }
   }
 
   /** Starts a code-request chain; an earlier one (a reply on its way, a retry waiting) is dropped. */
@@ -228,6 +233,7 @@ export class TaskQrState extends ObservableModel {
         const order = asRecord(outcome.body);
         if (order === undefined) {
           // The service said yes but sent no code: nothing to show and nothing to retry.
+          this.endCodeWait();
           showToast(NO_ORDER);
           return;
         }
@@ -242,9 +248,11 @@ export class TaskQrState extends ObservableModel {
         return;
       }
       case 'refused':
+        this.endCodeWait();
         this.showRefusal(outcome.errMsg);
         return;
       case 'status':
+        this.endCodeWait();
         showToast(`http错误码:${outcome.status}`);
         return;
       case 'transport':
@@ -253,6 +261,12 @@ export class TaskQrState extends ObservableModel {
         });
         return;
     }
+  }
+
+  /** The code request ended without a code: no spinner stays up with nothing pending. */
+  private endCodeWait(): void {
+    this.codeLoading = false;
+    this.changed();
   }
 
   /** One refusal dialog at a time; its "确认" closes this page only while it is still on top. */

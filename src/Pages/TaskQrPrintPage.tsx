@@ -16,7 +16,7 @@ import { KavoloApi } from '../Utils/KavoloApi';
 import { navigator, type PageProps } from '../Utils/Navigator';
 import { useMounted } from '../Utils/Scheduler';
 import { settle } from '../Utils/ServiceOutcome';
-import { decodeUri } from '../Utils/TextCodec';
+import { decodeUri, safeImageSrc } from '../Utils/TextCodec';
 import './TaskQrPrintPage.css';
 
 export const MAX_TICKS = 4;
@@ -227,7 +227,7 @@ function Poster(props: { frameRef: RefObject<HTMLDivElement | null>; onClose: ()
 
 function TaskRow(props: { task: Task; index: number; checked: boolean; onChange: (v: boolean) => void }) {
   const { task, index } = props;
-  const logo = decodeUri(textOf(task.logo) ?? '');
+  const logo = safeImageSrc(decodeUri(textOf(task.logo) ?? ''));
   const clamp3: CSSProperties = {
     display: '-webkit-box',
     WebkitLineClamp: 3,

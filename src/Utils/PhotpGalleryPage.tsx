@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { PageScaffold } from '../Components/PageScaffold';
 import type { PageProps } from './Navigator';
 import './PhotpGalleryPage.css';
+import { safeImageSrc } from './TextCodec';
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -18,22 +19,9 @@ function firstPresent(photo: Record<string, unknown>, keys: readonly string[]): 
   return undefined;
 }
 
-/**
- * Only web images are loaded: http(s) addresses and paths on the app's own origin. Anything else
- * (javascript:, data:, file:, app schemes) comes from outside and is not fetched.
- */
-export function safeImageAddress(text: string): string {
-  const t = text.trim();
-  if (t === '') return '';
-  if (/^https?:\/\//i.test(t)) return t;
-  if (t.startsWith('//')) return '';
-  if (/^[a-z][a-z0-9+.-]*:/i.test(t)) return '';
-  return t;
-}
-
 export function photoAddress(photo: unknown): string {
   if (!isRecord(photo)) return '';
-  return safeImageAddress(firstPresent(photo, ['url', 'image', 'path']) ?? '');
+  return safeImageSrc(firstPresent(photo, ['url', 'image', 'path']) ?? '');
 }
 
 export function photoCaption(photo: unknown, index: number): string {

@@ -32,3 +32,16 @@ export function isHttpUrl(text: unknown): text is string {
   }
   return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
 }
+
+/**
+ * An image address from the service, or "" when it must not be fetched: only http(s) addresses
+ * and paths on the app's own origin load; javascript:, data:, file: and app schemes do not.
+ */
+export function safeImageSrc(text: string): string {
+  const t = text.trim();
+  if (t === '') return '';
+  if (/^https?:\/\//i.test(t)) return t;
+  if (t.startsWith('//')) return '';
+  if (/^[a-z][a-z0-9+.-]*:/i.test(t)) return '';
+  return t;
+}
