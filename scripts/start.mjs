@@ -29,7 +29,7 @@ console.log(`
   Open the app:  ${address}
   (a phone-sized window works best: devtools device toolbar, 360 x 740)
 
-  Sign in ("我的" -> 登录, or any task's "我的推广码"):
+  Sign in (tap any task's "我的推广码" while signed out):
     demo number  ${DEMO.manager}  (channel manager with every demo record)
                  ${DEMO.promoter}  (plain promoter)   ${DEMO.newcomer}  (no channel yet)
     SMS code     tap "获取验证码"; the code appears in this console as
