@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { PlatformOverrides, PlatformRecords } from '../src/Platform/TestHooks';
@@ -60,6 +60,117 @@ const screenshotDir = fileURLToPath(new URL('./screenshots/', import.meta.url));
 export async function shot(page: Page, name: string): Promise<void> {
   await mkdir(screenshotDir, { recursive: true });
   await page.screenshot({ path: `${screenshotDir}${name}.png` });
+}
+
+/**
+ * Installs Playwright's clock for the documents opened from now on, paused at `time`: the app's
+ * timers then move only on `runFor` / `fastForward`. Call it before `page.goto`.
+ */
+export async function startPaused(page: Page, time: number): Promise<void> {
+  // The clock lands in the document shown now as well, where it runs on real time from the
+  // install on, and pauseAt refuses a point that clock has passed. Installing ten minutes early
+  // keeps the pause point ahead of it (the test times out long before); a new document starts
+  // at exactly `time` either way.
+  await page.clock.install({ time: time - 600_000 });
+  await page.clock.pauseAt(time);
+}
+
+/**
+ * Lets the page's pending tasks run: React runs its passive effects (where pages start their
+ * timers) in a posted-message task after a commit that was not synchronous, and a message posted
+ * now is delivered after it.
+ */
+export async function settle(page: Page): Promise<void> {
+  for (let i = 0; i < 2; i++) {
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const { port1, port2 } = new MessageChannel();
+          port1.onmessage = () => resolve();
+          port2.postMessage(null);
+        }),
+    );
+  }
+}
+
+/**
+ * On a paused clock, brings the top page of `route` to the moment it has started, and returns
+ * its layer. A page whose module was loaded before it opened starts at once. Any other opens
+ * behind React's suspense fallback, and React reveals the page no sooner than 300 ms on the
+ * page's clock after the fallback appeared: the clock runs those 300 ms and stands at the start.
+ */
+export async function pageStarted(page: Page, route: string): Promise<Locator> {
+  const layer = page.locator(`[data-route="${route}"][data-top="true"]`);
+  await expect(layer).toBeAttached();
+  // The navigator's fallback while the page module loads.
+  const fallback = layer.locator('[data-page-fallback]');
+  if ((await fallback.count()) > 0) {
+    await page.clock.runFor(300);
+    await expect(fallback).toHaveCount(0);
+    await settle(page);
+  }
+  return layer;
+}
+
+/**
+ * Waits for the finite animations in `root` to end. Rows slide in on the document timeline,
+ * which runs on real time whatever the clock: a tap aimed at a row still moving can miss it.
+ */
+export async function animationsDone(root: Locator): Promise<void> {
+  await root.evaluate((el) =>
+    Promise.all(
+      el
+        .getAnimations({ subtree: true })
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** Per service path: the requests the page sent, and the replies its handlers have taken in. */
+export interface ReplyCounts {
+  sent: number;
+  handled: number;
+}
+
+/**
+ * Counts, inside the page, the service requests it sends and the replies (or failures) it has
+ * handled, for `replies(page, path)`. Call it before `page.goto`. A paused clock only stands
+ * still for timers the page starts on a reply once the page has taken that reply in; the
+ * stand-in's journal cannot tell, as the reply is still on its way when the journal has it.
+ */
+export async function watchReplies(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counts: Record<string, { sent: number; handled: number }> = {};
+    (window as unknown as { __e2eReplies?: typeof counts }).__e2eReplies = counts;
+    const paths = new WeakMap<XMLHttpRequest, string>();
+    const proto = XMLHttpRequest.prototype;
+    const open = proto.open as (this: XMLHttpRequest, ...args: unknown[]) => void;
+    const send = proto.send;
+    proto.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      paths.set(this, new URL(String(args[1]), location.href).pathname);
+      open.apply(this, args);
+    } as typeof proto.open;
+    proto.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+      const path = paths.get(this) ?? '';
+      const entry = (counts[path] ??= { sent: 0, handled: 0 });
+      entry.sent++;
+      // The service client sets its own handlers before send(), so they run before this one,
+      // and the promise work they start has run by the time the next listener is called.
+      this.addEventListener('loadend', () => entry.handled++);
+      send.call(this, body);
+    };
+  });
+}
+
+/** The counts of one path (needs `watchReplies` before the page loaded). */
+export async function replies(page: Page, path: string): Promise<ReplyCounts> {
+  return page.evaluate(
+    (p) =>
+      (window as unknown as { __e2eReplies?: Record<string, { sent: number; handled: number }> })
+        .__e2eReplies?.[p] ?? { sent: 0, handled: 0 },
+    path,
+  );
 }
 
 async function call(url: string, init?: RequestInit): Promise<unknown> {

@@ -1,5 +1,17 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, test, type JournalEntry, type ScriptedReply, type Standin } from './fixtures';
+import {
+  animationsDone,
+  DEMO,
+  expect,
+  pageStarted,
+  replies,
+  startPaused,
+  test,
+  watchReplies,
+  type JournalEntry,
+  type ScriptedReply,
+  type Standin,
+} from './fixtures';
 
 // The front door against the stand-in: start page, sign-in page and tab shell. The clock is
 // installed before the app loads and paused, so every timer runs only when a test says so.
@@ -17,6 +29,10 @@ async function expectToast(page: Page, text: string): Promise<number> {
   await expect(t).toBeVisible();
   return stepped;
 }
+/** Waits until the page has taken in its `count`th reply of a path. */
+async function taken(page: Page, path: string, count = 1): Promise<void> {
+  await expect.poll(async () => (await replies(page, path)).handled).toBe(count);
+}
 const spinner = (page: Page) => top(page, '/login').getByRole('status', { name: '加载中' });
 
 const P = {
@@ -32,26 +48,16 @@ const P = {
 } as const;
 
 async function openApp(page: Page) {
-  await page.clock.install({ time: T0 });
-  await page.clock.pauseAt(T0 + 100);
+  await startPaused(page, T0);
+  await watchReplies(page);
   await page.goto('/');
   await expect(top(page, '/')).toBeVisible();
 }
 
-/**
- * A page module that loads when its route first opens shows after React's suspense timers run,
- * which sit on the paused clock: step it until the page is there.
- */
-async function untilShown(page: Page, route: string) {
-  const ready = top(page, route).locator(':scope > *:not(:has(.adm-spin-loading))');
-  for (let i = 0; i < 50 && !(await ready.isVisible()); i++) await page.clock.runFor(50);
-  await expect(ready).toBeVisible();
-}
-
-/** The switch at 3 s; the shell has started when this returns (within the last 50 ms step). */
+/** The switch at 3 s; the clock stands at the shell's start when this returns. */
 async function toShell(page: Page) {
   await page.clock.runFor(3000);
-  await untilShown(page, '/base');
+  await pageStarted(page, '/base');
 }
 
 /** Opens the sign-in page over the shell through the test build's navigation hook. */
@@ -60,7 +66,7 @@ async function openLogin(page: Page) {
   await toShell(page);
   await page.waitForFunction(() => window.__kavoloTest !== undefined);
   await page.evaluate(() => window.__kavoloTest?.push('/login'));
-  await untilShown(page, '/login');
+  await pageStarted(page, '/login');
 }
 
 function form(page: Page) {
@@ -75,8 +81,10 @@ function form(page: Page) {
 
 async function requestCode(page: Page, standin: Standin, mobile: string): Promise<string> {
   const f = form(page);
+  const asked = (await replies(page, P.mask)).handled;
   await f.phone.fill(mobile);
   await f.codeButton.click();
+  await taken(page, P.mask, asked + 1);
   await expectToast(page, '验证码已发送到您手机，请注意查收');
   const code = await standin.smsCode(mobile.trim());
   expect(code).toMatch(/^\d{6}$/);
@@ -115,12 +123,12 @@ test('start page, shell after 3 s, sign-in through a task, session kept over a r
   await page.clock.runFor(1000);
   await expect(top(page, '/base').getByTestId('task-cell').first()).toBeVisible();
   // The rows slide in on the document timeline, which runs on real time.
-  await page.waitForTimeout(1000);
+  await animationsDone(top(page, '/base'));
   await shot(page, 'shell');
 
   // Signed out, a task opens the sign-in page.
   await top(page, '/base').getByTestId('task-cell').first().getByRole('button').click();
-  await untilShown(page, '/login');
+  await pageStarted(page, '/login');
   await shot(page, 'sign-in');
 
   // Number and code typed with surrounding spaces.
@@ -239,6 +247,7 @@ test.describe('sign-in page', () => {
     await f.codeButton.click();
     await expect(f.codeButton).toHaveAttribute('aria-disabled', 'true');
     await expect(f.codeButton).toHaveText('获取验证码');
+    await taken(page, P.mask);
     await page.clock.runFor(1000);
     await expect(f.codeButton).toHaveText('59秒后重新获取');
     await expectToast(page, '验证码已发送到您手机，请注意查收');
@@ -267,7 +276,7 @@ test.describe('sign-in page', () => {
     await page.goBack();
     await expect(layer(page, '/login')).toHaveCount(0);
     await page.evaluate(() => window.__kavoloTest?.push('/login'));
-    await untilShown(page, '/login');
+    await pageStarted(page, '/login');
     await expect(form(page).codeButton).toHaveText('获取验证码');
     await expect(form(page).phone).toHaveValue('');
   });
@@ -289,6 +298,7 @@ test.describe('sign-in page', () => {
       await f.phone.fill(DEMO.promoter);
       await f.codeButton.click();
       await expect.poll(async () => (await standin.journal(P.mask)).length).toBe(1);
+      await taken(page, P.mask);
       if (text !== null) await expectToast(page, text);
       await expect(f.codeButton).toHaveAttribute('aria-disabled', 'false');
       await expect(f.codeButton).toHaveText('获取验证码');
@@ -298,6 +308,7 @@ test.describe('sign-in page', () => {
       // Asking again works at once.
       await page.clock.runFor(2500);
       await f.codeButton.click();
+      await taken(page, P.mask, 2);
       await expectToast(page, '验证码已发送到您手机，请注意查收');
       expect(await standin.journal(P.mask)).toHaveLength(2);
     });
@@ -322,6 +333,7 @@ test.describe('sign-in page', () => {
       await f.code.fill('123456');
       await f.signIn.click();
       await expect.poll(async () => (await standin.journal(P.login)).length).toBe(1);
+      await taken(page, P.login);
       if (text !== null) await expectToast(page, text);
       await expect(spinner(page)).toHaveCount(0);
       if (text === null) {
@@ -358,6 +370,7 @@ test.describe('sign-in page', () => {
       await f.code.fill('123456');
       await f.signIn.click();
       await expect.poll(async () => (await standin.journal(P.pubKey)).length).toBe(1);
+      await taken(page, P.pubKey);
       if (text !== null) await expectToast(page, text);
       await expect(spinner(page)).toHaveCount(0);
       if (text === null) {
@@ -392,7 +405,7 @@ test.describe('sign-in page', () => {
       ['《隐私政策》', 'https://www.chenglanhui.com/article/privacy.html'],
     ] as const) {
       await top(page, '/login').getByText(title, { exact: true }).click();
-      await untilShown(page, '/gowebpage');
+      await pageStarted(page, '/gowebpage');
       await expect(top(page, '/gowebpage').locator('iframe')).toHaveAttribute('src', url);
       await page.goBack();
       await expect(top(page, '/login')).toBeVisible();
@@ -439,11 +452,16 @@ test.describe('tab shell', () => {
     await openApp(page);
     await toShell(page);
     const exits = async () => ((await platformRecords(page)).exitCalls ?? []).length;
-    const back = async () => {
-      await page.evaluate(() => history.back());
-      // The browser delivers the history step asynchronously.
-      await page.waitForTimeout(50);
-    };
+    // The browser delivers the history step asynchronously: wait for it, after the app's own
+    // listener (the earlier one) has handled it.
+    const back = () =>
+      page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            window.addEventListener('popstate', () => resolve(), { once: true });
+            history.back();
+          }),
+      );
 
     // 1.5 s after a first press: the app ends.
     await back();
@@ -558,7 +576,8 @@ test.describe('device and position reports', () => {
     await openApp(page);
     await toShell(page);
     await page.clock.runFor(6000);
-    await page.waitForTimeout(300);
+    // The page's own count: a report sent would not have to have reached the stand-in yet.
+    expect((await replies(page, P.update)).sent).toBe(0);
     expect((await reports(standin)).all).toEqual([]);
   });
 });

@@ -1,5 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type Standin } from './fixtures';
+import {
+  expect,
+  pageStarted,
+  replies,
+  settle,
+  startPaused,
+  test,
+  watchReplies,
+  type Standin,
+} from './fixtures';
 
 // The home tab against the stand-in, with the page's timers on Playwright's clock: the clock is
 // paused from the first script on, so "t" below is measured from the moment the tab started
@@ -38,29 +47,27 @@ function richNotice(id: string, title: string, day: number, rows: unknown[]) {
 
 /**
  * Opens the app on a paused clock and runs it to the moment the home tab starts. The version
- * reply is awaited first, so the tab reads the latest-version record as a slow network would
+ * reply is taken in first, so the tab reads the latest-version record as a slow network would
  * not let it.
  */
 async function openHome(page: Page) {
-  await page.clock.install({ time: T0 });
-  await page.clock.pauseAt(T0 + 100);
-  const version = page.waitForResponse('**/api-user/misc/getVersion');
+  await startPaused(page, T0);
+  await watchReplies(page);
   await page.goto('/');
-  await version;
-  await page.clock.runFor(3000);
-  await revealShell(page);
+  await handled(page, '/api-user/misc/getVersion');
+  await toHome(page);
 }
 
-/**
- * A page module opens behind React's suspense fallback, whose reveal waits 300 ms on the clock.
- * The start page fetched the shell's module already, so after those 300 ms the tab is shown
- * and started, and the test's clock stands at the tab's start.
- */
-async function revealShell(page: Page) {
-  await expect(page.locator('[data-route="/base"]')).toBeAttached();
-  await page.waitForTimeout(50);
-  await page.clock.runFor(300);
+/** The start page hands over after 3 s; then the clock stands at the tab's start. */
+async function toHome(page: Page) {
+  await page.clock.runFor(3000);
+  await pageStarted(page, '/base');
   await expect(home(page).getByText('澄岚汇', { exact: true }).first()).toBeVisible();
+}
+
+/** Waits until the page has taken in `count` replies of a path in this document. */
+async function handled(page: Page, path: string, count = 1) {
+  await expect.poll(async () => (await replies(page, path)).handled).toBeGreaterThanOrEqual(count);
 }
 
 /** Quiet defaults for tests about something else: no rich pop-up and no red packets. */
@@ -121,11 +128,7 @@ test.describe('banners', () => {
     await expect(active).toHaveAttribute('src', /banner-1/);
     await page.clock.runFor(400);
     await banners.locator('.adm-swiper-slide-active').click();
-    const web = page.locator('[data-route="/gowebpage"][data-top="true"]');
-    await expect(web).toBeAttached();
-    // The web view's module opens behind the suspense fallback.
-    await page.waitForTimeout(100);
-    await page.clock.runFor(300);
+    const web = await pageStarted(page, '/gowebpage');
     await expect(web).toBeVisible();
     await expect(web.locator('iframe')).toHaveAttribute('src', `${standin.url}/standin/demo/page1.html`);
   });
@@ -162,12 +165,11 @@ test('the notice strip cycles through the three newest notices; a tap asks for t
   await expect(strip).not.toContainText('最旧的通知');
   const current = strip.locator('.adm-swiper-slide-active');
   await expect(current).toHaveText('最新通知›');
-  const seen: string[] = [];
-  for (let i = 0; i < 3; i++) {
+  // The clock stands still between the steps; the assertion only waits for the page to render.
+  for (const next of ['第二条通知›', '第三条通知›', '最新通知›']) {
     await page.clock.runFor(3000);
-    seen.push((await current.textContent()) ?? '');
+    await expect(current).toHaveText(next);
   }
-  expect(seen).toEqual(['第二条通知›', '第三条通知›', '最新通知›']);
   await current.click();
   await expect(home(page)).toBeVisible();
   await expect.poll(() => routed).toEqual([expect.stringContaining('/gobusimessage')]);
@@ -340,6 +342,8 @@ test.describe('rich pop-up message', () => {
     const title = dialog.locator('div').filter({ hasText: /^消息[A-D]$/ });
 
     const acknowledge = async () => {
+      // The button's countdown starts in an effect of the dialog's render.
+      await settle(page);
       await page.clock.runFor(11_000);
       await dialog.getByRole('button', { name: '我知道了' }).click();
       await expect(dialog).toHaveCount(0);
@@ -361,14 +365,15 @@ test.describe('rich pop-up message', () => {
     await acknowledge();
 
     await page.reload();
-    await page.clock.runFor(3000);
-    await revealShell(page);
+    await toHome(page);
     await expect(title).toHaveText('消息A');
     await acknowledge();
 
-    const msgs = page.waitForResponse('**/api-user/user/getNewMyMessage');
+    const messages = '/api-user/user/getNewMyMessage';
+    const before = (await replies(page, messages)).handled;
     await revisitTab();
-    await msgs;
+    await handled(page, messages, before + 1);
+    await settle(page);
     await page.clock.runFor(2000);
     await expect(dialog).toHaveCount(0);
   });
@@ -409,6 +414,7 @@ test.describe('rich pop-up message', () => {
 
     const button = dialog.getByRole('button');
     await expect(button).toHaveText('10s');
+    await settle(page);
     await page.clock.runFor(10_500);
     await expect(button).toHaveText('请仔细了解（1秒）');
     await button.click({ force: true });
@@ -474,9 +480,9 @@ test.describe('red packet', () => {
       messages: plainNotices(['通知一']),
       gifts: { [session.uid]: [gift('G1'), gift('G2'), gift('G3')] },
     });
-    const reply = page.waitForResponse('**/api-user/charge/getGiftInfoByUser');
     await openHome(page);
-    await reply;
+    // The second counts from the reply's arrival, which the paused clock fixes at the tab's start.
+    await handled(page, '/api-user/charge/getGiftInfoByUser');
     const dialog = page.getByTestId('redpack-dialog');
     await page.clock.runFor(900);
     await expect(dialog).toHaveCount(0);
@@ -497,6 +503,7 @@ test.describe('red packet', () => {
       if (msg.text().includes('no route named')) routed.push(msg.text());
     });
     await openHome(page);
+    await handled(page, '/api-user/charge/getGiftInfoByUser');
     await page.clock.runFor(1000);
     const dialog = page.getByTestId('redpack-dialog');
     await dialog.getByRole('button', { name: '立即领红包' }).click();
@@ -514,8 +521,9 @@ test.describe('red packet', () => {
     await expect
       .poll(async () => (await standin.journal('/api-user/charge/getGiftInfoByUser')).length)
       .toBe(1);
-    // The toast fades in on the clock.
-    await page.waitForTimeout(100);
+    await handled(page, '/api-user/charge/getGiftInfoByUser');
+    // The toast renders in a task of its own, then fades in on the clock.
+    await settle(page);
     await page.clock.runFor(500);
     await expect(page.getByText('红包服务繁忙')).toBeVisible();
   });
@@ -575,9 +583,9 @@ test('leaving the tab stops its timers: no late prompt, and a new tab starts fro
     gifts: { [session.uid]: [{ id: 'G1', state: 1 }] },
   });
   await platform(page, { platform: 'android', appVersion: '1.0.0' });
-  const reply = page.waitForResponse('**/api-user/charge/getGiftInfoByUser');
   await openHome(page);
-  await reply;
+  // The red packet's second is running when the tab is left.
+  await handled(page, '/api-user/charge/getGiftInfoByUser');
   await page.clock.runFor(500);
   await home(page).getByText('数据', { exact: true }).click();
   await page.clock.runFor(10_000);

@@ -1,5 +1,7 @@
-import { test, expect } from './fixtures';
+import { expect, pageStarted, startPaused, test } from './fixtures';
 import { TASK } from '../standin/seed.mjs';
+
+const T0 = new Date('2024-05-10T10:00:00+08:00').getTime();
 
 // The stack of live pages: a push adds a browser history entry, the browser back button closes
 // the top page, and the covered page comes back as it was (state and scroll position).
@@ -12,11 +14,13 @@ test('push and browser back keep the covered page alive and in place', async ({
   // Home prompts (red packets, rich notices) stay out of the way.
   await standin.seed({ messages: [], gifts: { 10001: [] } });
   await signIn(page);
-  await page.clock.install();
+  await startPaused(page, T0);
   await page.goto('/');
   await expect(page.locator('[data-route="/"]')).toBeVisible();
-  await page.clock.runFor(3100);
-  const home = page.locator('[data-route="/base"][data-top="true"]');
+  // The start page hands over after 3 s; the home tab asks for its tasks 100 ms after it starts.
+  await page.clock.runFor(3000);
+  const home = await pageStarted(page, '/base');
+  await page.clock.runFor(100);
   await expect(home.getByTestId('task-cell').first()).toBeVisible();
 
   const scrolled = await home.evaluate((root) => {
@@ -30,7 +34,7 @@ test('push and browser back keep the covered page alive and in place', async ({
 
   // A dispatched tap: a real click would first scroll the button into view.
   await home.locator(`[data-task-id="${TASK.orderCheck}"]`).getByText('我的推广码').dispatchEvent('click');
-  const codePage = page.locator('[data-route="/goqr"][data-top="true"]');
+  const codePage = await pageStarted(page, '/goqr');
   await expect(codePage.locator('.adm-nav-bar')).toBeVisible();
   await expect(page.locator('[data-route="/base"]')).toBeHidden();
   expect(await page.evaluate(() => window.__kavoloTest?.stack())).toEqual(['/base', '/goqr']);
@@ -50,10 +54,13 @@ test('push and browser back keep the covered page alive and in place', async ({
 });
 
 test('a name outside the route table opens nothing', async ({ page }) => {
-  await page.clock.install();
+  await startPaused(page, T0);
   await page.goto('/');
   await expect(page.locator('[data-route="/"]')).toBeVisible();
-  await page.clock.runFor(3100);
+  await page.clock.runFor(3000);
+  await pageStarted(page, '/base');
+  // The test build's navigation hook loads on its own.
+  await page.waitForFunction(() => window.__kavoloTest !== undefined);
   await page.evaluate(() => window.__kavoloTest?.push('/nowhere'));
   expect(await page.evaluate(() => window.__kavoloTest?.stack())).toEqual(['/base']);
 });

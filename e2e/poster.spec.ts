@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import { TASK } from '../standin/seed.mjs';
-import { expect, test, type Standin } from './fixtures';
+import { animationsDone, expect, settle, test, type Standin } from './fixtures';
 
 // The poster page ("/goprint", opened by no control), the task price list and the JD order list,
 // against the stand-in, in a phone-sized Chromium.
@@ -30,6 +30,7 @@ async function start(page: Page, signIn: (p: Page) => Promise<unknown>): Promise
   await expect(layer(page, '/base').locator(`[data-task-id="${TASK.health}"]`)).toBeVisible({
     timeout: 10_000,
   });
+  await animationsDone(layer(page, '/base'));
 }
 
 /** No control of the app opens the poster page: the test build's navigation hook does. */
@@ -88,20 +89,29 @@ test('poster: four ticks at most, places by arrival, names cut at "（", a PNG a
   await expect(checkbox(print, TASK.noCode)).not.toHaveClass(/adm-checkbox-checked/);
   await shot(page, 'poster-list');
 
-  // Two ticked: the first request to arrive is held, so the other takes the first place.
-  await standin.script(NEW_ORDER, [{ delayMs: 1500 }]);
+  // Two ticked: the first request sent is held until the other's poster place shows, so the
+  // other takes the first place, however slowly the page runs.
+  let release = () => {};
+  const holding = new Promise<void>((resolve) => (release = resolve));
+  const sent: string[] = [];
+  await page.route(`**${NEW_ORDER}`, async (route) => {
+    sent.push((route.request().postDataJSON() as { businessId: string }).businessId);
+    if (sent.length === 1) await holding;
+    await route.continue();
+  });
   await print.getByRole('button', { name: '生成' }).click();
   const names = page.getByTestId('poster-name');
-  await expect(names).toHaveCount(1);
-  const requests = await standin.journal(NEW_ORDER);
-  expect(requests.map((r) => (r.body as { businessId: string }).businessId).sort()).toEqual(
-    [TASK.health, TASK.orderCheck].sort(),
-  );
+  await expect.poll(() => sent.length).toBe(2);
+  expect([...sent].sort()).toEqual([TASK.health, TASK.orderCheck].sort());
   const nameOf = { [TASK.health]: '支付宝拉新', [TASK.orderCheck]: '美团商户拉新' };
-  const [held, answered] = requests.map((r) => nameOf[(r.body as { businessId: string }).businessId]);
-  await expect(names.nth(0)).toHaveText(answered!);
-  await expect(names).toHaveCount(2, { timeout: 5_000 });
+  const [held, answered] = sent.map((id) => nameOf[id]);
+  await expect(names).toHaveText([answered!]);
+  release();
   await expect(names).toHaveText([answered!, held!]);
+  expect(
+    (await standin.journal(NEW_ORDER)).map((r) => (r.body as { businessId: string }).businessId).sort(),
+  ).toEqual([TASK.health, TASK.orderCheck].sort());
+  await page.unroute(`**${NEW_ORDER}`);
   await expect(page.getByTestId('poster-cid')).toHaveText('138****8000');
   // Both codes painted before the save.
   await expect(page.getByTestId('poster-qr').locator('img')).toHaveCount(2);
@@ -215,8 +225,11 @@ test('the price list and the JD order list of a task', async ({ page, standin, s
   const item = dayColumn.locator('.adm-picker-view-column-item', { hasText: new RegExp(`^${otherDay}日$`) });
   await item.tap();
   await expect(item).toHaveAttribute('data-selected', 'true');
-  // The wheel hands its selection to the picker after a zero-delay debounce.
-  await page.waitForTimeout(50);
+  // The wheel hands its selection to the picker after a zero-delay debounce, set in an effect:
+  // run the effects, then that timer, then the picker's render.
+  await settle(page);
+  await page.evaluate(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  await settle(page);
   await page.locator('.adm-picker-header-button', { hasText: '确定' }).click();
   await expect(jd.getByTestId('jd-day')).toHaveText(other);
   await expect(jd.getByTestId('jd-order')).toHaveCount(1);

@@ -1,7 +1,19 @@
 import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
 import { TASK } from '../standin/seed.mjs';
-import { DEMO, expect, test, type Session, type Standin } from './fixtures';
+import {
+  animationsDone,
+  DEMO,
+  expect,
+  pageStarted,
+  replies,
+  settle,
+  startPaused,
+  test,
+  watchReplies,
+  type Session,
+  type Standin,
+} from './fixtures';
 
 const require = createRequire(import.meta.url);
 const jsQrPath = require.resolve('jsqr/dist/jsQR.js');
@@ -22,6 +34,7 @@ async function withoutPopups(standin: Standin): Promise<void> {
 async function taskRow(page: Page, taskId: string): Promise<Locator> {
   const row = page.locator(`[data-route="/base"][data-top="true"] [data-task-id="${taskId}"]`);
   await expect(row).toBeVisible({ timeout: 10_000 });
+  await animationsDone(row);
   return row;
 }
 
@@ -69,7 +82,24 @@ async function startSignedIn(
   signIn: (p: Page, m?: string) => Promise<Session>,
 ): Promise<Session> {
   const session = await signIn(page);
+  await watchReplies(page);
   await page.goto('/');
+  return session;
+}
+
+/** Signed in, on a clock that moves only when the test says so, from the first script on. */
+async function startSignedInPaused(
+  page: Page,
+  signIn: (p: Page, m?: string) => Promise<Session>,
+): Promise<Session> {
+  const session = await signIn(page);
+  await startPaused(page, Date.parse('2024-05-10T10:00:00+08:00'));
+  await watchReplies(page);
+  await page.goto('/');
+  // The start page hands over after 3 s; the home tab asks for its tasks 100 ms after it starts.
+  await page.clock.runFor(3000);
+  await pageStarted(page, '/base');
+  await page.clock.runFor(100);
   return session;
 }
 
@@ -174,7 +204,8 @@ test.describe('tags routing from the home list', () => {
     await openTask(page, TASK.otherType);
     await expect(layer(page, '/goqr')).toBeVisible();
     await expect(page.getByText('业务需要跳转,待完成！')).toBeVisible();
-    await expect(layer(page, '/goqr').getByRole('status')).toBeVisible();
+    // No code will come, so no spinner waits for one.
+    await expect(layer(page, '/goqr').getByRole('status')).toHaveCount(0);
     expect(await standin.journal('/api-lx/lx/newOrder')).toEqual([]);
   });
 
@@ -226,13 +257,23 @@ test.describe('customer-mobile check', () => {
   });
 
   test('only a boolean answers; a second tap while checking is ignored', async ({ page, standin }) => {
-    await standin.script('/api-lx/lx/isExistLxMobile', [{ delayMs: 800, body: { code: 0, body: 'false' } }]);
+    const path = '/api-lx/lx/isExistLxMobile';
+    await standin.script(path, [{ body: { code: 0, body: 'false' } }]);
+    // The check is held until both taps are in, however slowly they come.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**${path}`, async (route) => {
+      await held;
+      await route.continue();
+    });
     const check = layer(page, '/gotaskmobile');
     await check.getByLabel('客户手机号码').fill(NEW_CUSTOMER);
     await check.getByRole('button', { name: '提交' }).click();
     await check.getByRole('button', { name: '提交' }).click();
-    await page.waitForTimeout(1200);
-    expect(await standin.journal('/api-lx/lx/isExistLxMobile')).toHaveLength(1);
+    await expect.poll(() => replies(page, path)).toEqual({ sent: 1, handled: 0 });
+    release();
+    await expect.poll(() => replies(page, path)).toEqual({ sent: 1, handled: 1 });
+    expect(await standin.journal(path)).toHaveLength(1);
     // The text "false" is no answer: the page stays and nothing is asked for.
     await expect(layer(page, '/gotaskmobile')).toBeVisible();
     await expect(dialog(page)).toHaveCount(0);
@@ -317,11 +358,18 @@ test.describe('promotion-code page', () => {
   });
 
   test('a success without a body: toast, no code, no retry', async ({ page, standin, signIn }) => {
-    await startSignedIn(page, signIn);
+    await startSignedInPaused(page, signIn);
     await standin.script('/api-lx/lx/newOrder', [{ body: { code: 0 } }]);
     await openTask(page, TASK.orderCheck);
+    await pageStarted(page, '/goqr');
+    await expect.poll(async () => (await replies(page, '/api-lx/lx/newOrder')).handled).toBe(1);
+    // The toast renders in a task of its own, then fades in on the clock.
+    await settle(page);
+    await page.clock.runFor(500);
     await expect(page.getByText('未获取到拉新信息，请刷新后重试！')).toBeVisible();
-    await page.waitForTimeout(3500);
+    // A failed connection would be asked again after 3 s.
+    await page.clock.runFor(3000);
+    expect((await replies(page, '/api-lx/lx/newOrder')).sent).toBe(1);
     expect(await standin.journal('/api-lx/lx/newOrder')).toHaveLength(1);
     await expect(layer(page, '/goqr').getByTestId('qr-canvas')).toHaveCount(0);
   });
@@ -375,8 +423,9 @@ test('pop-up messages stack and each closes after its own acknowledgement', asyn
   // The last message of the list lies on top.
   await expect(dialogs.last()).toContainText('实名认证提醒');
   await dialogs.last().getByText('我知道了').click();
-  // A failed acknowledgement keeps the dialog open.
+  // A failed acknowledgement keeps the dialog open; taps count again once its failure is in.
   await expect.poll(async () => (await standin.journal('/api-user/user/pushNotice')).length).toBe(1);
+  await expect.poll(async () => (await replies(page, '/api-user/user/pushNotice')).handled).toBe(1);
   await expect(dialogs).toHaveCount(2);
   await dialogs.last().getByText('我知道了').click();
   await expect(dialogs).toHaveCount(1);
@@ -398,30 +447,24 @@ test('health history: retried every 3 s until it loads, and the retries end with
   shot,
 }) => {
   await withoutPopups(standin);
-  await page.clock.install();
-  await startSignedIn(page, signIn);
+  await startSignedInPaused(page, signIn);
   await openTask(page, TASK.health);
-  const qr = layer(page, '/goqr');
+  const qr = await pageStarted(page, '/goqr');
   await expect(qr.getByTestId('health-level')).toHaveText('2');
 
-  await standin.script('/api-lx/report/getAlipayQualityListByCode', [
-    { status: 500 },
-    { status: 204 },
-    { status: 500 },
-  ]);
+  const path = '/api-lx/report/getAlipayQualityListByCode';
+  await standin.script(path, [{ status: 500 }, { status: 204 }, { status: 500 }]);
   await qr.getByText('查看历史健康分').click();
-  const history = layer(page, '/goquality');
+  const history = await pageStarted(page, '/goquality');
   await expect(history.getByText('关于支付宝推广码质量分')).toBeVisible();
-  // From here on time moves only when the test says so (the first retry is 3 s away).
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
-  const count = async () => (await standin.journal('/api-lx/report/getAlipayQualityListByCode')).length;
+  const count = async () => (await standin.journal(path)).length;
   await expect.poll(count).toBe(1);
   await expect(history.getByRole('status')).toBeVisible();
   for (const n of [2, 3, 4]) {
-    // Let the failed reply reach the page before time moves on.
-    await page.waitForTimeout(200);
+    // The next try is 3 s from the failed reply's arrival: the page must have it before time moves.
+    await expect.poll(async () => (await replies(page, path)).handled).toBe(n - 1);
     await page.clock.runFor(2900);
-    await page.waitForTimeout(200);
+    expect((await replies(page, path)).sent).toBe(n - 1);
     expect(await count()).toBe(n - 1);
     await page.clock.runFor(100);
     await expect.poll(count).toBe(n);
@@ -434,12 +477,14 @@ test('health history: retried every 3 s until it loads, and the retries end with
 
   // Failing again, then leaving: no request after the page has gone.
   await page.goBack();
-  await standin.script('/api-lx/report/getAlipayQualityListByCode', [{ status: 500 }, { status: 500 }]);
+  await standin.script(path, [{ status: 500 }, { status: 500 }]);
   await qr.getByText('查看历史健康分').click();
+  await pageStarted(page, '/goquality');
   await expect.poll(count).toBe(5);
+  await expect.poll(async () => (await replies(page, path)).handled).toBe(5);
   await page.goBack();
   await expect(top(page)).toHaveAttribute('data-route', '/goqr');
   await page.clock.runFor(15_000);
-  await page.waitForTimeout(300);
+  expect((await replies(page, path)).sent).toBe(5);
   expect(await count()).toBe(5);
 });
