@@ -1,8 +1,7 @@
 // The phone in the benchmark: Debian's Chromium through Playwright, a fresh context per run
 // (cold cache: HTTP cache disabled over CDP), the CPU slowed 4x and a mobile network.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from '../../scripts/chromium.mjs';
 
 export const PHONE = {
   viewport: { width: 360, height: 740 },
@@ -20,16 +19,7 @@ export const THROTTLE = {
   upKbit: 750,
 };
 
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (dir !== '' && existsSync(candidate)) return candidate;
-    }
-  }
-  return undefined;
-}
+export { chromiumPath };
 
 export async function launchBrowser() {
   const executablePath = chromiumPath();

@@ -8,22 +8,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type * as ApiModule from '../Utils/KavoloApi';
 import type * as FeedbackModule from '../Components/Feedback';
 
-vi.mock('../Utils/KavoloApi', async (importOriginal) => {
-  const real = await importOriginal<typeof ApiModule>();
-  const ops: Record<string, unknown> = {};
-  for (const name of Object.getOwnPropertyNames(real.KavoloApi)) {
-    const d = Object.getOwnPropertyDescriptor(real.KavoloApi, name);
-    if (name !== 'prototype' && typeof d?.value === 'function') ops[name] = vi.fn();
-  }
-  return { ...real, KavoloApi: ops };
-});
-vi.mock('../Components/Feedback', async (importOriginal) => {
-  const real = await importOriginal<typeof FeedbackModule>();
-  return { ...real, showToast: vi.fn(), showAlert: vi.fn(() => ({ close: vi.fn() })) };
-});
-vi.mock('../Utils/KavoloRouter', () => ({
-  KavoloRouter: { push: vi.fn(), pop: vi.fn(), pushReplace: vi.fn(), popToRoot: vi.fn(), prefetch: vi.fn() },
-}));
+vi.mock('../Utils/KavoloApi', async (importOriginal) =>
+  (await import('./moduleMocks')).mockApiModule(await importOriginal<typeof ApiModule>()),
+);
+vi.mock('../Components/Feedback', async (importOriginal) =>
+  (await import('./moduleMocks')).mockFeedbackModule(await importOriginal<typeof FeedbackModule>()),
+);
+vi.mock('../Utils/KavoloRouter', async () => (await import('./moduleMocks')).mockRouterModule());
 
 import { showAlert, showToast } from '../Components/Feedback';
 import { KavoloUser } from '../Models/KavoloUser';

@@ -1,0 +1,34 @@
+import { vi } from 'vitest';
+import type * as ApiModule from '../Utils/KavoloApi';
+import type * as FeedbackModule from '../Components/Feedback';
+
+// Module stand-ins shared by the page fuzz suites; each suite hands them to its own vi.mock
+// factories (vi.mock calls are hoisted per file, so the calls themselves stay there).
+
+/** The client with every operation a bare mock: each case scripts the replies it needs. */
+export function mockApiModule(real: typeof ApiModule): typeof ApiModule {
+  const ops: Record<string, unknown> = {};
+  for (const name of Object.getOwnPropertyNames(real.KavoloApi)) {
+    const d = Object.getOwnPropertyDescriptor(real.KavoloApi, name);
+    if (name !== 'prototype' && typeof d?.value === 'function') ops[name] = vi.fn();
+  }
+  return { ...real, KavoloApi: ops as unknown as typeof real.KavoloApi };
+}
+
+/** Toasts and alerts recorded instead of shown. */
+export function mockFeedbackModule(real: typeof FeedbackModule): typeof FeedbackModule {
+  return { ...real, showToast: vi.fn(), showAlert: vi.fn(() => ({ close: vi.fn() })) };
+}
+
+/** Navigation recorded instead of performed. */
+export function mockRouterModule() {
+  return {
+    KavoloRouter: {
+      push: vi.fn(),
+      pop: vi.fn(),
+      pushReplace: vi.fn(),
+      popToRoot: vi.fn(),
+      prefetch: vi.fn(),
+    },
+  };
+}
