@@ -18,7 +18,7 @@ import { KavoloUser } from '../Models/KavoloUser';
 import { useModel, useWatch } from '../Models/ModelContainer';
 import { ObservableModel } from '../Models/ObservableModel';
 import {
-  asList,
+  recordsOf,
   asRecord,
   textOf,
   type MessageItem,
@@ -393,10 +393,7 @@ export class TaskQrState extends ObservableModel {
     if (!this.alive(life)) return;
     switch (outcome.kind) {
       case 'ok':
-        this.popMsgList = (asList(outcome.body) ?? []).flatMap((m) => {
-          const r = asRecord(m);
-          return r ? [r as MessageItem] : [];
-        });
+        this.popMsgList = recordsOf<MessageItem>(outcome.body);
         this.changed();
         this.later(1000, () => {
           if (this.alive(life)) this.showPopMsg();
