@@ -1,7 +1,8 @@
 import { du } from './Scale';
+import { asset } from './Assets';
 
 /** The empty-state picture; a vector drawing, so it stays sharp at every scale. */
-export const noDataImage = `${import.meta.env.BASE_URL}assets/images/no_data.svg`;
+export const noDataImage = asset('images/no_data.svg');
 
 export interface NoDataProps {
   /** The message under the picture; an empty text still keeps its line. */

@@ -15,6 +15,7 @@ import { setupPush } from '../Platform/Push';
 import { KavoloRouter } from '../Utils/KavoloRouter';
 import { backPressExits, reportDevice, reportPosition } from './BaseShell';
 import HomePage from './HomePage';
+import { asset } from '../Components/Assets';
 
 const PUSH_SETUP_MS = 1000;
 const REPORT_MS = 3000;
@@ -56,7 +57,7 @@ const tabs = [
   },
 ] as const;
 
-const icon = (name: string) => `${import.meta.env.BASE_URL}assets/icons/${name}.png`;
+const icon = (name: string) => asset(`icons/${name}.png`);
 
 /**
  * The frame of the app: four tabs, of which only the shown one is mounted (showing a tab again

@@ -40,8 +40,7 @@ import {
 } from './HomePrompts';
 import { NetImage } from './NetImage';
 import './HomePage.css';
-
-const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
+import { asset } from '../Components/Assets';
 
 /** One start of the page: work that finishes after its page left (or restarted) changes nothing. */
 interface Life {

@@ -5,6 +5,7 @@ import { du, gFontSize } from '../Components/Scale';
 import { settings } from '../settings';
 import { useMounted } from '../Utils/Scheduler';
 import { writeText } from '../Platform/Clipboard';
+import { asset } from '../Components/Assets';
 
 /** The customer-service contact: the support account's id and a button that copies it. */
 export default function KefuPage() {
@@ -30,7 +31,7 @@ export default function KefuPage() {
       >
         <div style={{ fontSize: gFontSize('huge') }}>欢迎咨询官方客服</div>
         <img
-          src={`${import.meta.env.BASE_URL}assets/images/kefu.jpeg`}
+          src={asset('images/kefu.jpeg')}
           alt=""
           style={{ width: du(600), height: du(600), objectFit: 'contain' }}
         />

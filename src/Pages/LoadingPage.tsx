@@ -4,6 +4,7 @@ import { KavoloGlobal } from '../Models/KavoloGlobal';
 import { KavoloRouter } from '../Utils/KavoloRouter';
 import { usePage } from '../Utils/Navigator';
 import { useScheduler } from '../Utils/Scheduler';
+import { asset } from '../Components/Assets';
 
 const SPLASH_MS = 3000;
 
@@ -52,11 +53,7 @@ export default function LoadingPage() {
         paddingBottom: du(260),
       }}
     >
-      <img
-        src={`${import.meta.env.BASE_URL}assets/images/loading.jpeg`}
-        alt=""
-        style={{ width: du(420), display: 'block' }}
-      />
+      <img src={asset('images/loading.jpeg')} alt="" style={{ width: du(420), display: 'block' }} />
     </div>
   );
 }

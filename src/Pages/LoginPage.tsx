@@ -28,9 +28,9 @@ import {
   startedCountdown,
   type Countdown,
 } from './LoginForm';
+import { asset } from '../Components/Assets';
 
 const SIGN_IN_FAILED = '登陆失败！';
-const asset = (name: string) => `${import.meta.env.BASE_URL}assets/icons/${name}`;
 const fieldFont = "WorkSansSemiBold, -apple-system, 'PingFang SC', 'WenQuanYi Micro Hei', sans-serif";
 
 /** A TransportError goes to the debug log by its message only; anything else is a fault of ours. */
@@ -252,7 +252,7 @@ export default function LoginPage() {
             欢迎使用澄岚汇
           </div>
           <div style={field}>
-            <img src={asset('phone.png')} alt="" style={{ width: du(56), height: du(56) }} />
+            <img src={asset('icons/phone.png')} alt="" style={{ width: du(56), height: du(56) }} />
             <Input
               ref={phoneRef}
               type="tel"
@@ -265,7 +265,7 @@ export default function LoginPage() {
           </div>
           <div style={{ height: 1, background: '#EEEEEE' }} />
           <div style={field}>
-            <img src={asset('password.png')} alt="" style={{ width: du(56), height: du(56) }} />
+            <img src={asset('icons/password.png')} alt="" style={{ width: du(56), height: du(56) }} />
             <Input
               ref={codeRef}
               type="text"

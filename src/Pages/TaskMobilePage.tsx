@@ -14,6 +14,7 @@ import { usePage, type PageProps } from '../Utils/Navigator';
 import { useMounted } from '../Utils/Scheduler';
 import { settle, type Outcome } from '../Utils/ServiceOutcome';
 import { parseJson } from '../Utils/TextCodec';
+import { asset } from '../Components/Assets';
 
 /** Tasks whose customers are named by text (a business name), so the field offers the full keyboard. */
 const TEXT_KEYBOARD_TASKS: readonly string[] = ['20191112094003319424', '20191219092652842405'];
@@ -35,7 +36,7 @@ export function checkResult(body: unknown): 'known' | 'new' | undefined {
 }
 
 const centred: CSSProperties = { textAlign: 'center', padding: `0 ${du(60)}` };
-const headerImage = `${import.meta.env.BASE_URL}assets/images/bg.png`;
+const headerImage = asset('images/bg.png');
 
 /** "/gotaskmobile": asks whether the customer's mobile number is new before the task's code is shown. */
 export default function TaskMobilePage(props: PageProps) {

@@ -34,6 +34,7 @@ import { navigator, usePage, type PageHandle, type PageProps } from '../Utils/Na
 import { after, type Cancel } from '../Utils/Scheduler';
 import { settle, type Outcome } from '../Utils/ServiceOutcome';
 import { decodeUri, parseJson } from '../Utils/TextCodec';
+import { asset } from '../Components/Assets';
 
 /** Business ids that switch on features of this page. */
 const HEALTH_TASK = '20190928180328253998';
@@ -624,7 +625,7 @@ function ActionButton(props: { text: string; fill: string; onClick?: () => void 
   );
 }
 
-const headerImage = `${import.meta.env.BASE_URL}assets/images/qrbg.png`;
+const headerImage = asset('images/qrbg.png');
 
 /** "/goqr": the promoter's promotion code for one task, with its ways on. */
 export default function TaskQrPage(props: PageProps) {

@@ -18,15 +18,15 @@ import { useMounted } from '../Utils/Scheduler';
 import { settle } from '../Utils/ServiceOutcome';
 import { decodeUri, safeImageSrc } from '../Utils/TextCodec';
 import './TaskQrPrintPage.css';
+import { asset } from '../Components/Assets';
 
 export const MAX_TICKS = 4;
 const TOO_MANY = '最多同时选择4个!';
 const NONE_TICKED = '请选择需要打印的业务!';
 
-const assets = import.meta.env.BASE_URL;
-const posterBackground = `${assets}assets/images/qrsbg.png`;
-const closeIcon = `${assets}assets/icons/ic_close.png`;
-const saveIcon = `${assets}assets/icons/imgsave.png`;
+const posterBackground = asset('images/qrsbg.png');
+const closeIcon = asset('icons/ic_close.png');
+const saveIcon = asset('icons/imgsave.png');
 
 /** The business name as printed: cut just before the first "（" unless the name begins with it. */
 export function getBusiName(name: unknown): string {

@@ -4,10 +4,7 @@ import { PageScaffold } from '../Components/PageScaffold';
 import type { PageProps } from './Navigator';
 import './PhotpGalleryPage.css';
 import { safeImageSrc } from './TextCodec';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { asRecord } from '../Models/Types';
 
 /** The value of the first of `keys` the photo carries (a null counts as missing), as text. */
 function firstPresent(photo: Record<string, unknown>, keys: readonly string[]): string | undefined {
@@ -20,12 +17,14 @@ function firstPresent(photo: Record<string, unknown>, keys: readonly string[]): 
 }
 
 export function photoAddress(photo: unknown): string {
-  if (!isRecord(photo)) return '';
-  return safeImageSrc(firstPresent(photo, ['url', 'image', 'path']) ?? '');
+  const record = asRecord(photo);
+  if (!record) return '';
+  return safeImageSrc(firstPresent(record, ['url', 'image', 'path']) ?? '');
 }
 
 export function photoCaption(photo: unknown, index: number): string {
-  const caption = isRecord(photo) ? firstPresent(photo, ['name', 'title']) : undefined;
+  const record = asRecord(photo);
+  const caption = record ? firstPresent(record, ['name', 'title']) : undefined;
   return caption ?? `Image ${index + 1}`;
 }
 
