@@ -226,6 +226,12 @@ async function main() {
     if (!heap.error) {
       heap.ratio = heap.afterCycles / heap.firstClosed;
       heap.objectsRatio = heap.afterCyclesSplit.objects / heap.firstClosedSplit.objects;
+      // What the app holds: the JS heap without V8's compiled code. The code grows for minutes
+      // while V8 optimises functions as they get hot (an idle home page alone adds some 9 % in
+      // 50 s), so the total heap measures the JIT's warm-up; a leak shows here.
+      heap.heldFirst = heap.firstClosed - heap.firstClosedSplit.code;
+      heap.heldAfter = heap.afterCycles - heap.afterCyclesSplit.code;
+      heap.heldRatio = heap.heldAfter / heap.heldFirst;
     } else measurementFailed = true;
     results.heap = heap;
   } finally {
@@ -271,9 +277,12 @@ async function main() {
       pass: appBytes !== null && appBytes <= BUDGET.startupKb * KB,
     },
     {
-      name: 'heap after 50 cycles ≤ 1.10 × after the first',
-      value: results.heap.error ? results.heap.error : x(results.heap.ratio),
-      pass: !results.heap.error && results.heap.ratio <= BUDGET.heapRatio,
+      name: 'JS heap without compiled code after 50 cycles ≤ 1.10 × after the first',
+      value: results.heap.error
+        ? results.heap.error
+        : `${x(results.heap.heldRatio)} (${mb(results.heap.heldFirst)} -> ${mb(results.heap.heldAfter)}; ` +
+          `with compiled code ${x(results.heap.ratio)})`,
+      pass: !results.heap.error && results.heap.heldRatio <= BUDGET.heapRatio,
     },
     {
       name: 'no service operation sent twice during start-up',
@@ -341,6 +350,11 @@ async function main() {
       'every 10 cycles',
       (results.heap.series ?? []).map((p) => (p.used / KB / KB).toFixed(2)).join(' / ') || '—',
       'MB',
+    ],
+    [
+      'JS heap without compiled code, first close -> last',
+      results.heap.error ? '—' : `${mb(results.heap.heldFirst)} -> ${mb(results.heap.heldAfter)}`,
+      results.heap.error ? '' : x(results.heap.heldRatio),
     ],
     [
       'snapshot: script objects, first close -> last',

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { CenterPopup, Swiper, type SwiperRef } from 'antd-mobile';
 import { PageScaffold } from '../Components/PageScaffold';
 import { CountDown } from '../Components/CountDown';
@@ -16,7 +16,7 @@ import { UserInfoChangeEvent, useEvent } from '../Events/events';
 import { DataUtil } from '../Utils/DataUtil';
 import { KavoloApi } from '../Utils/KavoloApi';
 import { KavoloRouter } from '../Utils/KavoloRouter';
-import { navigator, usePage, type PageHandle } from '../Utils/Navigator';
+import { navigator, usePage, usePageShown, type PageHandle } from '../Utils/Navigator';
 import { useScheduler, type Cancel } from '../Utils/Scheduler';
 import { reportOutcome, settle } from '../Utils/ServiceOutcome';
 import { SharePrefsUtil } from '../Utils/SharePrefsUtil';
@@ -192,16 +192,26 @@ export default function HomePage() {
 
 const bannerBox: CSSProperties = { width: du(1060), height: du(430), margin: `${du(10)} auto 0` };
 
-function BannerSwiper(props: { page: PageHandle }) {
+// The page renders again at each ticker step; the banners, the notices and the task list are
+// memoised so that they render only when their own data changes.
+const BannerSwiper = memo(function BannerSwiper(props: { page: PageHandle }) {
   const banners = useWatch(BannerListModel).data ?? [];
   const ref = useRef<SwiperRef>(null);
+  // A covered page does not turn its slides: nobody sees them, and the phone saves the work.
+  const shown = usePageShown();
   if (banners.length === 0) return <div data-testid="banner-placeholder" style={bannerBox} />;
   return (
     <div
       data-testid="banners"
       style={{ ...bannerBox, position: 'relative', borderRadius: 8, overflow: 'hidden' }}
     >
-      <Swiper ref={ref} autoplay loop autoplayInterval={slidePace(banners)} style={{ '--height': '100%' }}>
+      <Swiper
+        ref={ref}
+        autoplay={shown}
+        loop
+        autoplayInterval={slidePace(banners)}
+        style={{ '--height': '100%' }}
+      >
         {banners.map((banner, i) => (
           <Swiper.Item key={i}>
             <BannerSlide banner={banner} page={props.page} />
@@ -232,7 +242,7 @@ function BannerSwiper(props: { page: PageHandle }) {
       )}
     </div>
   );
-}
+});
 
 function BannerSlide(props: { banner: BannerItem; page: PageHandle }) {
   const { banner, page } = props;
@@ -280,11 +290,12 @@ function Ticker(props: { state: TickerState }) {
 const NOTICE_SHOWN = 3;
 const NOTICE_PACE_MS = 3000;
 
-function NoticeStrip(props: { page: PageHandle }) {
-  const shown = (useWatch(BusinessMsgListModel).data ?? []).slice(0, NOTICE_SHOWN);
-  if (shown.length === 0) return null;
+const NoticeStrip = memo(function NoticeStrip(props: { page: PageHandle }) {
+  const latest = (useWatch(BusinessMsgListModel).data ?? []).slice(0, NOTICE_SHOWN);
+  const shown = usePageShown();
+  if (latest.length === 0) return null;
   // The strip loops only when the slides overfill it; two notices are laid out twice for that.
-  const notices = shown.length === 2 ? [...shown, ...shown] : shown;
+  const notices = latest.length === 2 ? [...latest, ...latest] : latest;
   const open = () => KavoloRouter.push('/gobusimessage', props.page);
   return (
     <div
@@ -294,7 +305,7 @@ function NoticeStrip(props: { page: PageHandle }) {
     >
       <Swiper
         direction="vertical"
-        autoplay
+        autoplay={shown}
         loop
         autoplayInterval={NOTICE_PACE_MS}
         slideSize={80}
@@ -338,12 +349,12 @@ function NoticeStrip(props: { page: PageHandle }) {
       </Swiper>
     </div>
   );
-}
+});
 
 /** The step between the starts of two rows' entrance animations. */
 const ROW_STAGGER_MS = 60;
 
-function TaskSection(props: { loading: boolean }) {
+const TaskSection = memo(function TaskSection(props: { loading: boolean }) {
   // Only objects are tasks: a null or a text in the service's list must not take the shell down.
   const tasks = (useWatch(TaskListModel).data ?? []).filter((t) => asRecord(t) !== undefined);
   const user = useWatch(KavoloUser);
@@ -391,7 +402,7 @@ function TaskSection(props: { loading: boolean }) {
       ))}
     </div>
   );
-}
+});
 
 /** The app frame carries the design-unit scale, so dialogs are placed inside it. */
 const dialogContainer = () => document.getElementById('app-frame') ?? document.body;

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KavoloRouter } from './KavoloRouter';
-import { NavigatorView, navigator, usePage, type PageProps } from './Navigator';
+import { NavigatorView, navigator, usePage, usePageShown, type PageProps } from './Navigator';
 
 function names() {
   return navigator.stack().map((e) => e.name);
@@ -42,6 +42,27 @@ describe('stack navigator', () => {
     act(() => void navigator.pop(navigator.top()!));
     expect(names()).toEqual(['/']);
     expect((document.querySelector('.kv-page') as HTMLElement).style.display).toBe('block');
+  });
+
+  it('covering and uncovering a page does not render it again; only the shown hook follows', () => {
+    const renders: Record<string, number> = {};
+    const shownLog: boolean[] = [];
+    function Plain() {
+      const page = usePage();
+      renders[page.name] = (renders[page.name] ?? 0) + 1;
+      return <Watcher />;
+    }
+    function Watcher() {
+      shownLog.push(usePageShown());
+      return null;
+    }
+    navigator.start('/', Plain);
+    render(<NavigatorView />);
+    act(() => void navigator.push('/second', Counter, undefined));
+    act(() => void navigator.pop(navigator.top()!));
+    act(() => void navigator.push('/third', Counter, undefined));
+    expect(renders['/']).toBe(1);
+    expect(shownLog).toEqual([true, false, true, false]);
   });
 
   it('hands the arguments over by identity', () => {

@@ -6,6 +6,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useSyncExternalStore,
   type ComponentType,
@@ -221,6 +222,12 @@ export function usePage(): PageHandle {
   return handle;
 }
 
+/** Whether the calling page is the one on screen; its component renders again when that changes. */
+export function usePageShown(): boolean {
+  const page = usePage();
+  return useSyncExternalStore(navigator.subscribe, () => page.isTop());
+}
+
 /** A back rule for the page while it is on top: return true to keep the page. */
 export function useBackHandler(handler: () => boolean): void {
   const page = usePage();
@@ -297,7 +304,20 @@ function PageLayer(props: { entry: Entry; top: boolean }) {
   useLayoutEffect(() => {
     if (top) navigator.restoreScroll(entry.handle.key);
   }, [top, entry.handle.key]);
-  const Page = entry.component;
+  // The same element while the entry lives: covering or uncovering a page toggles its layer's
+  // display only, and React does not render the page again for it.
+  const content = useMemo(() => {
+    const Page = entry.component;
+    return (
+      <PageContext.Provider value={entry.handle}>
+        <PageErrorBoundary>
+          <Suspense fallback={<PageFallback />}>
+            <Page arguments={entry.args} />
+          </Suspense>
+        </PageErrorBoundary>
+      </PageContext.Provider>
+    );
+  }, [entry]);
   return (
     <div
       ref={ref}
@@ -306,13 +326,7 @@ function PageLayer(props: { entry: Entry; top: boolean }) {
       data-top={top ? 'true' : 'false'}
       style={{ display: top ? 'block' : 'none', position: 'absolute', inset: 0, overflow: 'hidden' }}
     >
-      <PageContext.Provider value={entry.handle}>
-        <PageErrorBoundary>
-          <Suspense fallback={<PageFallback />}>
-            <Page arguments={entry.args} />
-          </Suspense>
-        </PageErrorBoundary>
-      </PageContext.Provider>
+      {content}
     </div>
   );
 }
