@@ -1,10 +1,21 @@
-import { Dialog, SpinLoading, Toast } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import { ActionSheet, CenterPopup, DatePicker, Dialog, SpinLoading, Toast } from 'antd-mobile';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { navigator } from '../Utils/Navigator';
+import { openOverlay, overlayContainer } from './Overlay';
+import { du } from './Scale';
 
-/** A short (about 2 s) or long (about 3.5 s) toast, centred on the screen. */
-export function showToast(text: string, long = false): void {
-  Toast.show({ content: text, position: 'center', duration: long ? 3500 : 2000 });
+/** The platform's short and long toasts; pages whose texts name their own length pass it. */
+export const TOAST_SHORT_MS = 2000;
+export const TOAST_LONG_MS = 3500;
+
+export interface ToastOptions {
+  /** How long the toast stays, in ms (the short toast when not given). */
+  ms?: number;
+}
+
+/** A toast centred on the screen. */
+export function showToast(text: string, options: ToastOptions = {}): void {
+  Toast.show({ content: text, position: 'center', duration: options.ms ?? TOAST_SHORT_MS });
 }
 
 export interface DialogHandle {
@@ -65,6 +76,143 @@ export function showAlert(options: AlertOptions): DialogHandle {
   }
   if (options.backCloses !== false) unregister = navigator.pushOverlay(() => finish(options.onCancel));
   return { close };
+}
+
+export interface ConfirmOptions {
+  title?: ReactNode;
+  content: ReactNode;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+/** A two-button alert that resolves true on confirm, false on cancel or back. */
+export function confirm(options: ConfirmOptions): Promise<boolean> {
+  return new Promise((resolve) => {
+    showAlert({
+      title: options.title,
+      content: options.content,
+      confirmText: options.confirmText ?? '确定',
+      cancelText: options.cancelText ?? '取消',
+      onConfirm: () => resolve(true),
+      onCancel: () => resolve(false),
+    });
+  });
+}
+
+export interface SheetAction {
+  key: string;
+  text: ReactNode;
+}
+
+export interface ActionSheetOptions {
+  actions: readonly SheetAction[];
+  /** Text of the cancelling row under the actions (none unless given). */
+  cancelText?: string;
+  extra?: ReactNode;
+}
+
+/** A bottom sheet of actions: resolves the tapped action's key, or undefined when dismissed. */
+export function showActionSheet(options: ActionSheetOptions): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    let picked: string | undefined;
+    openOverlay(
+      ({ visible, close, afterClose }) => (
+        <ActionSheet
+          visible={visible}
+          actions={options.actions.map((a) => ({ key: a.key, text: a.text }))}
+          cancelText={options.cancelText}
+          extra={options.extra}
+          getContainer={overlayContainer}
+          onAction={(action) => {
+            picked = String(action.key);
+            close();
+          }}
+          onClose={close}
+          afterClose={afterClose}
+        />
+      ),
+      () => resolve(picked),
+    );
+  });
+}
+
+/** The wheel's rows as a Chinese date picker writes them: 2026年, 12月, 15日. */
+function wheelLabel(kind: string, value: number): string {
+  if (kind === 'year') return `${value}年`;
+  if (kind === 'month') return `${value}月`;
+  if (kind === 'day') return `${value}日`;
+  return String(value);
+}
+
+export interface PickDayOptions {
+  /** The day the wheels open on. */
+  initial: Date;
+  min?: Date;
+  max?: Date;
+  title?: string;
+}
+
+/** A bottom sheet with year, month and day wheels: resolves the confirmed day, or undefined. */
+export function pickDay(options: PickDayOptions): Promise<Date | undefined> {
+  return new Promise((resolve) => {
+    let picked: Date | undefined;
+    openOverlay(
+      ({ visible, close, afterClose }) => (
+        <DatePicker
+          visible={visible}
+          defaultValue={options.initial}
+          min={options.min}
+          max={options.max}
+          title={options.title}
+          precision="day"
+          renderLabel={wheelLabel}
+          cancelText="取消"
+          confirmText="确定"
+          getContainer={overlayContainer}
+          onConfirm={(value) => {
+            picked = value;
+          }}
+          onClose={close}
+          afterClose={afterClose}
+        />
+      ),
+      () => resolve(picked),
+    );
+  });
+}
+
+export interface MaterialDialogProps {
+  /** Closes the dialog: its own buttons and the back key (while it is the top overlay) call it. */
+  onClose: () => void;
+  /** No white box: the content draws its own (a picture dialog). */
+  transparent?: boolean;
+  testId?: string;
+  bodyStyle?: CSSProperties;
+  children: ReactNode;
+}
+
+/**
+ * A modal dialog in the material style that tapping outside does not close. It is closed only
+ * through `onClose` (its buttons, or the back key while it is the top overlay), so a late timer
+ * can never close another dialog or page. Give it a stable `onClose`.
+ */
+export function MaterialDialog(props: MaterialDialogProps) {
+  const { onClose } = props;
+  useEffect(() => navigator.pushOverlay(onClose), [onClose]);
+  return (
+    <CenterPopup
+      visible
+      closeOnMaskClick={false}
+      getContainer={overlayContainer}
+      bodyStyle={
+        props.transparent
+          ? { background: 'transparent', boxShadow: 'none', minWidth: 0, maxWidth: '100vw', width: 'auto' }
+          : { borderRadius: 6, minWidth: 0, width: du(900), maxWidth: '90vw', ...props.bodyStyle }
+      }
+    >
+      <div data-testid={props.testId}>{props.children}</div>
+    </CenterPopup>
+  );
 }
 
 /** A centred box with a spinner; returns its close. */

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Empty, TabBar } from 'antd-mobile';
-import { showToast } from '../Components/Feedback';
+import { showToast, TOAST_LONG_MS } from '../Components/Feedback';
 import { PageScaffold } from '../Components/PageScaffold';
 import { du, gFontSize } from '../Components/Scale';
 import { theme } from '../Components/Theme';
@@ -77,7 +77,7 @@ export default function BasePage() {
     const exits = backPressExits(lastBackPress.current, now);
     lastBackPress.current = now;
     if (exits) void exitApp();
-    else showToast('再按一次退出', true);
+    else showToast('再按一次退出', { ms: TOAST_LONG_MS });
     // The back key never closes the shell itself.
     return true;
   });

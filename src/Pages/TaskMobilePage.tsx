@@ -12,7 +12,7 @@ import { KavoloApi } from '../Utils/KavoloApi';
 import { KavoloRouter } from '../Utils/KavoloRouter';
 import { usePage, type PageProps } from '../Utils/Navigator';
 import { useMounted } from '../Utils/Scheduler';
-import { settle, type Outcome } from '../Utils/ServiceOutcome';
+import { reportOutcome, settle } from '../Utils/ServiceOutcome';
 import { parseJson } from '../Utils/TextCodec';
 import { asset } from '../Components/Assets';
 
@@ -59,29 +59,14 @@ export default function TaskMobilePage(props: PageProps) {
       return;
     }
     checking.current = true;
-    let outcome: Outcome;
-    try {
-      outcome = await settle(
-        KavoloApi.getCheckPhone({ businessId: task.id, mobile: number }, user.token, user.cid),
-      );
-    } catch {
-      return;
-    } finally {
-      checking.current = false;
-    }
+    const outcome = await settle(() =>
+      KavoloApi.getCheckPhone({ businessId: task.id, mobile: number }, user.token, user.cid),
+    );
+    checking.current = false;
     if (!mounted()) return;
-    switch (outcome.kind) {
-      case 'status':
-        showToast(`http错误码:${outcome.status}`);
-        return;
-      case 'refused':
-        if (outcome.errMsg !== '') showToast(outcome.errMsg);
-        return;
-      case 'transport':
-        console.debug('mobile check failed:', outcome.error.message);
-        return;
-      case 'ok':
-        break;
+    if (outcome.kind !== 'ok') {
+      reportOutcome(outcome);
+      return;
     }
     const result = checkResult(outcome.body);
     if (result === 'known') {

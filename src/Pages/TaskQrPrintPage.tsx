@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { Button, Checkbox } from 'antd-mobile';
-import { showToast } from '../Components/Feedback';
+import { showToast, TOAST_LONG_MS } from '../Components/Feedback';
 import { PageScaffold } from '../Components/PageScaffold';
 import { du, frameWidth, gFontSize } from '../Components/Scale';
 import { TaskTag, hasTag } from '../Components/TaskCell';
@@ -370,7 +370,7 @@ export default function TaskQrPrintPage(_props: PageProps) {
       saving.current = false;
     }
     // Only a save the gallery confirmed counts: a refused permission or a failure is no success.
-    if (mounted()) showToast(saved ? '保存成功' : '保存失败', true);
+    if (mounted()) showToast(saved ? '保存成功' : '保存失败', { ms: TOAST_LONG_MS });
   };
 
   return (

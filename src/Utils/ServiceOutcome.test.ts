@@ -4,7 +4,7 @@ import { showToast } from '../Components/Feedback';
 import { TransportError } from './KavoloApi';
 import type { ServiceReply } from './KavoloApi';
 import { outcomeMessage, reportOutcome, settle } from './ServiceOutcome';
-import type { Outcome } from './ServiceOutcome';
+import type { Outcome, ReportOptions, SettleOptions } from './ServiceOutcome';
 
 vi.mock('../Components/Feedback', () => ({ showToast: vi.fn() }));
 
@@ -47,10 +47,33 @@ describe('settle', () => {
     expect(await settle(reply(status, data))).toEqual(outcome);
   });
 
-  it('turns a TransportError into an outcome and lets every other error pass', async () => {
+  it('turns a TransportError into transport and every other error into a fault, never rejecting', async () => {
     const error = new TransportError('connect ECONNREFUSED');
     expect(await settle(Promise.reject(error))).toEqual({ kind: 'transport', error });
-    await expect(settle(Promise.reject(new TypeError('bug')))).rejects.toThrow('bug');
+    const bug = new TypeError('bug');
+    expect(await settle(Promise.reject(bug))).toEqual({ kind: 'fault', error: bug });
+    // A request that cannot even be built (a map JSON cannot write) is a fault too.
+    expect(
+      await settle(() => {
+        throw new TypeError('cyclic');
+      }),
+    ).toMatchObject({ kind: 'fault', error: { message: 'cyclic' } });
+  });
+
+  it.each<[string, SettleOptions, number, unknown, Outcome]>([
+    ['status only: a 200 text', { statusOnly: true }, 200, 'plain', { kind: 'ok', body: 'plain' }],
+    ['status only: a refusal envelope', { statusOnly: true }, 200, { code: 3 }, { kind: 'ok', body: { code: 3 } }],
+    ['status only: status 500', { statusOnly: true }, 500, '', { kind: 'status', status: 500 }],
+    ['code ignored', { ignoreCode: true }, 200, { code: 9, body: [1] }, { kind: 'ok', body: [1] }],
+    [
+      'no decoded data',
+      { noDataMessage: '没有data对象!' },
+      200,
+      '',
+      { kind: 'refused', code: undefined, errMsg: '没有data对象!' },
+    ],
+  ])('%s', async (_case, options, status, data, outcome) => {
+    expect(await settle(reply(status, data), options)).toEqual(outcome);
   });
 });
 
@@ -78,6 +101,20 @@ describe('messages', () => {
   ])('reportOutcome(%j) toasts %j', (outcome, toasts) => {
     reportOutcome(outcome);
     expect(vi.mocked(showToast).mock.calls.map(([text]) => text)).toEqual(toasts);
+  });
+
+  it.each<[Outcome, ReportOptions, string[]]>([
+    [{ kind: 'refused', code: 2, errMsg: '' }, { refusedText: '操作失败' }, ['操作失败']],
+    [{ kind: 'refused', code: 1000, errMsg: '日期错误' }, { showsErrMsg: (c) => c === 1000 }, ['日期错误']],
+    [{ kind: 'refused', code: 1001, errMsg: '内部错误' }, { showsErrMsg: (c) => c === 1000 }, []],
+    [{ kind: 'transport', error: new TransportError('down') }, { transportText: '网络错误' }, ['网络错误']],
+    [{ kind: 'fault', error: new Error('bug') }, {}, []],
+  ])('reportOutcome(%j, options) toasts %j', (outcome, options, toasts) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    reportOutcome(outcome, options);
+    expect(vi.mocked(showToast).mock.calls.map(([text]) => text)).toEqual(toasts);
+    vi.restoreAllMocks();
   });
 
   it('writes a transport failure to the debug log only', () => {
