@@ -1,3 +1,5 @@
+import { act, screen } from '@testing-library/react';
+import { Dialog } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showAlert, showToast } from '../Components/Feedback';
 import { KavoloUser } from '../Models/KavoloUser';
@@ -5,7 +7,9 @@ import type { Task } from '../Models/Types';
 import { KavoloApi, TransportError, type ServiceReply } from '../Utils/KavoloApi';
 import { KavoloRouter } from '../Utils/KavoloRouter';
 import type { PageHandle } from '../Utils/Navigator';
-import {
+import { appModels } from '../Models/ModelContainer';
+import { renderPage } from '../test-utils/renderPage';
+import TaskQrPage, {
   TaskQrState,
   healthDayText,
   healthLevelColor,
@@ -193,5 +197,166 @@ describe('TaskQrState request chains', () => {
       { businessId: 'T1', mobile: '13912345678' },
       { businessId: 'T2' },
     ]);
+  });
+  it.each<[string, ServiceReply]>([
+    ['a text body', { statusCode: 200, data: '<html>gateway</html>' }],
+    ['an empty body', { statusCode: 200, data: '' }],
+    ['an object without code or message', { statusCode: 200, data: {} }],
+  ])('counts a 200 reply with %s as no code: no dialog, the page stays', async (_name, reply) => {
+    vi.spyOn(KavoloApi, 'getNewOrder').mockResolvedValue(reply);
+    make({ id: 'T1', type: 1, tags: 0 }).start();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(KavoloRouter.pop).not.toHaveBeenCalled();
+    expect(showToast).toHaveBeenCalledWith('未获取到拉新信息，请刷新后重试！');
+    expect(state.isLoading).toBe(false);
+  });
+
+  it.each<[string, ServiceReply]>([
+    ['status 204', { statusCode: 204, data: '' }],
+    ['a refusal', { statusCode: 200, data: { code: 1, errMsg: '稍后再试' } }],
+    ['an empty success', { statusCode: 200, data: { code: 0, body: null } }],
+    ['a reply that is no envelope', { statusCode: 200, data: 'oops' }],
+  ])('never shows the replaced code again when the re-fetch brings %s', async (_name, refetch) => {
+    const getNewOrder = vi
+      .spyOn(KavoloApi, 'getNewOrder')
+      .mockResolvedValueOnce(ok(order1))
+      .mockResolvedValueOnce(refetch);
+    vi.spyOn(KavoloApi, 'getAlipayLastQualityByCode').mockResolvedValue(ok({ healthScoreLevel: '2' }));
+    vi.spyOn(KavoloApi, 'updateBusinessPromote').mockResolvedValue(ok(null));
+    make({ id: '20190928180328253998', type: 1, tags: 0x4000 }).start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.order?.code).toBe('C1');
+    expect(state.quality).toEqual({ healthScoreLevel: '2' });
+    state.startChange();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(getNewOrder).toHaveBeenCalledTimes(2);
+    expect(state.order).toBeUndefined();
+    expect(state.quality).toBeUndefined();
+  });
+
+  it('retries a change that failed in transport every 3 s, and stops when the page leaves', async () => {
+    vi.spyOn(KavoloApi, 'getNewOrder').mockResolvedValue(ok(order1));
+    const update = vi
+      .spyOn(KavoloApi, 'updateBusinessPromote')
+      .mockRejectedValue(new TransportError('offline'));
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    make({ id: 'T1', type: 1, tags: 0x4000 }).start();
+    await vi.advanceTimersByTimeAsync(0);
+    state.startChange();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(debug).toHaveBeenCalledWith('code change failed:', 'offline');
+    for (const calls of [2, 3]) {
+      await vi.advanceTimersByTimeAsync(2_900);
+      expect(update).toHaveBeenCalledTimes(calls - 1);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(update).toHaveBeenCalledTimes(calls);
+      // Each try sends the code the change is about.
+      expect(update.mock.calls.at(-1)?.[0]).toEqual({ business: 'T1', code: 'C1', state: 3 });
+    }
+    // The spinner stays over the code while the change is unresolved.
+    expect(state.isLoading).toBe(true);
+    state.stop();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(update).toHaveBeenCalledTimes(3);
+  });
+
+  it('a change that succeeds after a failed connection asks for the new code once', async () => {
+    const getNewOrder = vi
+      .spyOn(KavoloApi, 'getNewOrder')
+      .mockResolvedValueOnce(ok(order1))
+      .mockResolvedValueOnce(ok(order2));
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.spyOn(KavoloApi, 'updateBusinessPromote')
+      .mockRejectedValueOnce(new TransportError('offline'))
+      .mockResolvedValueOnce(ok(null));
+    make({ id: 'T1', type: 1, tags: 0x4000 }).start();
+    await vi.advanceTimersByTimeAsync(0);
+    state.startChange();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(showAlert).toHaveBeenCalledWith(expect.objectContaining({ content: '推广码更换成功。' }));
+    expect(getNewOrder).toHaveBeenCalledTimes(2);
+    expect(state.order?.code).toBe('C2');
+    expect(state.isLoading).toBe(false);
+  });
+
+  describe('pop-up messages', () => {
+    const messages = [
+      { id: 'P1', title: '推广规范提醒', body: '请勿夸大宣传。' },
+      { id: 'P2', title: '实名认证提醒', body: '提现前请先设置收款账户。' },
+    ];
+    let show: ReturnType<typeof vi.spyOn<typeof Dialog, 'show'>>;
+    beforeEach(() => {
+      vi.spyOn(KavoloApi, 'getNewOrder').mockResolvedValue(ok(order1));
+      vi.mocked(KavoloApi.getMessageList).mockResolvedValue(ok(messages));
+      show = vi.spyOn(Dialog, 'show').mockImplementation(() => ({ close: vi.fn() }));
+    });
+
+    it('open 1 s after the reply, one per message in list order', async () => {
+      make({ id: 'T1', type: 1, tags: 0 }).start();
+      await vi.advanceTimersByTimeAsync(999);
+      expect(show).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(show.mock.calls.map((c) => c[0].title)).toEqual(['推广规范提醒', '实名认证提醒']);
+    });
+
+    it('do not open when the page closed within that second', async () => {
+      make({ id: 'T1', type: 1, tags: 0 }).start();
+      await vi.advanceTimersByTimeAsync(500);
+      state.stop();
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(show).not.toHaveBeenCalled();
+    });
+
+    it('are asked again 2 s after a failed connection, until the page closes', async () => {
+      const list = vi.mocked(KavoloApi.getMessageList).mockRejectedValue(new TransportError('offline'));
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      make({ id: 'T1', type: 1, tags: 0 }).start();
+      await vi.advanceTimersByTimeAsync(1_900);
+      expect(list).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(list).toHaveBeenCalledTimes(2);
+      state.stop();
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(list).toHaveBeenCalledTimes(2);
+    });
+  });
+});
+
+describe('TaskQrPage view', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const user = appModels.get(KavoloUser);
+    user.setToken('t');
+    user.setCid('13800138000');
+    vi.spyOn(KavoloApi, 'getMessageList').mockResolvedValue({
+      statusCode: 200,
+      data: { code: 0, body: [] },
+    });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+    appModels.get(KavoloUser).setToken(null);
+  });
+
+  it.each<[string, ServiceReply, string | null]>([
+    [
+      'a code',
+      { statusCode: 200, data: { code: 0, body: { url: 'K-2024-0001', code: 'C1' } } },
+      'K-2024-0001',
+    ],
+    ['status 204', { statusCode: 204, data: '' }, null],
+    ['a code without url', { statusCode: 200, data: { code: 0, body: { code: 'C1' } } }, null],
+  ])('a text-code task with %s', async (_name, reply, shown) => {
+    vi.spyOn(KavoloApi, 'getNewOrder').mockResolvedValue(reply);
+    renderPage(TaskQrPage, { id: 'T1', type: 1, tags: 0x800, name: '京东万家' }, '/goqr');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    // No spinner with nothing pending, and no empty code-sized box where no code is.
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByTestId('qr-text')?.textContent ?? null).toBe(shown);
   });
 });

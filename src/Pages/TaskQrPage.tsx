@@ -35,6 +35,7 @@ import { after, type Cancel } from '../Utils/Scheduler';
 import { settle, type Outcome } from '../Utils/ServiceOutcome';
 import { decodeUri, parseJson } from '../Utils/TextCodec';
 import { asset } from '../Components/Assets';
+import { log } from '../log';
 
 /** Business ids that switch on features of this page. */
 const HEALTH_TASK = '20190928180328253998';
@@ -46,6 +47,11 @@ const YELLOW = '#FFEB3B';
 const GREEN = '#4CAF50';
 
 const NO_ORDER = '未获取到拉新信息，请刷新后重试！';
+
+/** A refusal that came from no envelope: neither a code nor a message of the service. */
+function notAnEnvelope(outcome: { code: unknown; errMsg: string }): boolean {
+  return outcome.code === undefined && outcome.errMsg === '';
+}
 
 /** The level read as a whole number, or undefined when it is not one. */
 function levelNumber(level: unknown): number | undefined {
@@ -250,7 +256,10 @@ export class TaskQrState extends ObservableModel {
       }
       case 'refused':
         this.endCodeWait();
-        this.showRefusal(outcome.errMsg);
+        // A 200 reply that is no envelope at all (a gateway's page, an empty body) says nothing:
+        // it is no code, not a refusal whose empty dialog would close the page.
+        if (notAnEnvelope(outcome)) showToast(NO_ORDER);
+        else this.showRefusal(outcome.errMsg);
         return;
       case 'status':
         this.endCodeWait();
@@ -358,7 +367,10 @@ export class TaskQrState extends ObservableModel {
     if (!this.alive(life)) return;
     switch (outcome.kind) {
       case 'ok':
-        // The held code is no longer valid: keep the spinner until the new one arrives.
+        // The service has just replaced the held code: it must never show again, whatever the
+        // re-fetch brings (a 204, a refusal, an empty success). Its health record goes with it.
+        this.order = undefined;
+        this.quality = undefined;
         this.codeLoading = true;
         this.endChange();
         this.initTask();
@@ -374,7 +386,7 @@ export class TaskQrState extends ObservableModel {
         showToast(`http错误码:${outcome.status}`);
         return;
       case 'transport':
-        console.debug('code change failed:', outcome.error.message);
+        log.debug('code change failed:', outcome.error.message);
         this.later(3000, () => {
           if (this.alive(life)) void this.changeCode(life);
         });
@@ -407,7 +419,7 @@ export class TaskQrState extends ObservableModel {
         showToast(`http错误码:${outcome.status}`);
         return;
       case 'transport':
-        console.debug('pop-up messages failed:', outcome.error.message);
+        log.debug('pop-up messages failed:', outcome.error.message);
         this.later(2000, () => {
           if (this.alive(life)) void this.getMyPopMessage(life);
         });
@@ -515,7 +527,7 @@ function QrImage(props: { text: string }) {
         canvas.style.width = '100%';
         canvas.style.height = '100%';
       } catch (error) {
-        console.debug('QR painting failed:', error instanceof Error ? error.message : String(error));
+        log.debug('QR painting failed:', error instanceof Error ? error.message : String(error));
       }
     })();
     return () => {
@@ -644,7 +656,7 @@ export default function TaskQrPage(props: PageProps) {
   useSyncExternalStore(subscribe, () => state.version);
   useEffect(() => {
     state.start();
-    loadQrPainter().catch(() => console.debug('QR painter not loaded yet'));
+    loadQrPainter().catch(() => log.debug('QR painter not loaded yet'));
     return () => state.stop();
   }, [state]);
 
@@ -653,7 +665,9 @@ export default function TaskQrPage(props: PageProps) {
   const tips = textOf(ext?.tips) ?? '';
   const shipin = guidePage(ext, 'shipin');
   const tishi = guidePage(ext, 'tishi');
-  const url = textOf(order?.url);
+  const url = textOf(order?.url) ?? '';
+  // Without a code there is nothing to draw: no QR and no empty text box in its place.
+  const hasCode = url !== '';
   const id = task.id;
 
   const confirmChange = () => {
@@ -684,8 +698,8 @@ export default function TaskQrPage(props: PageProps) {
         >
           {textOf(task.name) ?? ''}
         </div>
-        {!isLoading && flags.showQrImage && url !== undefined && url !== '' && <QrImage text={url} />}
-        {!isLoading && flags.showQrText && (
+        {!isLoading && flags.showQrImage && hasCode && <QrImage text={url} />}
+        {!isLoading && flags.showQrText && hasCode && (
           <div
             data-testid="qr-text"
             style={{
@@ -699,7 +713,7 @@ export default function TaskQrPage(props: PageProps) {
               padding: `0 ${du(40)}`,
             }}
           >
-            {url ?? ''}
+            {url}
           </div>
         )}
         <Dealer />
