@@ -201,3 +201,47 @@ export function hasRole(list: unknown, code: string): boolean {
     (r) => (typeof r === 'string' || typeof r === 'number' || typeof r === 'bigint') && String(r) === code,
   );
 }
+
+// Records that travel as route arguments between the pages still to come. Each page narrows what
+// it reads; members here are those its openers write.
+
+/** One business's card of a report day on the data tab, opened in the subordinates' page. */
+export interface DayBusinessCard {
+  [key: string]: unknown;
+  date?: string;
+  busiName?: string;
+  busiId?: string | number;
+  groupId?: string | number;
+  items?: unknown;
+}
+
+/** A channel and one of its task items, for the single-price editors. */
+export interface GroupItemRef {
+  [key: string]: unknown;
+  groupId?: unknown;
+  itemId?: unknown;
+  itemName?: string;
+}
+
+/** The parts of an invitation, as the join page hands them to the confirmation page. */
+export interface OfferParams {
+  [key: string]: unknown;
+}
+
+/** One registered payee account. */
+export interface PayeeAccount {
+  [key: string]: unknown;
+  id?: unknown;
+}
+
+/** One day of the commission bill; the bill writes "type" in before it opens a detail. */
+export interface ChargeDay {
+  [key: string]: unknown;
+  type?: number;
+}
+
+/** One withdrawal record. */
+export interface PayRecord {
+  [key: string]: unknown;
+  id?: unknown;
+}

@@ -11,7 +11,7 @@ import { getVersionCheck } from './StartupLoads';
 
 // The shell's module is only preloaded here; the real one pulls in every tab.
 vi.mock('../Utils/routes', () => ({
-  routeTable: { '/base': () => Promise.resolve({ default: () => null }) },
+  routeTable: { '/base': { load: () => Promise.resolve({ default: () => null }) } },
   routesWithoutArguments: new Set(['/base']),
 }));
 

@@ -1,63 +1,72 @@
 import type { ReactElement, ReactNode } from 'react';
+import { log } from '../log';
 import {
   lazyPage,
   navigator,
   preloadPage,
+  usePage,
   type PageComponent,
   type PageHandle,
+  type PageModule,
   type RouteArgs,
 } from './Navigator';
-import { routeTable, routesWithoutArguments } from './routes';
+import { routeTable, routesWithoutArguments, type ArgsOf, type RouteName } from './routes';
 
 export type { PageHandle, RouteArgs } from './Navigator';
+export type { ArgsOf, RouteName } from './routes';
 
 interface ResolvedRoute {
   component: PageComponent;
   args: RouteArgs | undefined;
 }
 
-function resolve(name: string, args: RouteArgs | undefined): ResolvedRoute | undefined {
+function loaderOf(name: string): (() => Promise<PageModule>) | undefined {
   if (!Object.prototype.hasOwnProperty.call(routeTable, name)) return undefined;
-  const load = routeTable[name as keyof typeof routeTable];
-  return { component: lazyPage(load), args: routesWithoutArguments.has(name) ? undefined : args };
+  return routeTable[name as RouteName].load;
+}
+
+function resolve(name: string, args: unknown): ResolvedRoute | undefined {
+  const load = loaderOf(name);
+  if (load === undefined) return undefined;
+  // The map is handed on by reference: a key one page writes is seen by every later holder.
+  const map = routesWithoutArguments.has(name as RouteName) ? undefined : (args as RouteArgs | undefined);
+  return { component: lazyPage(load), args: map };
+}
+
+function missing(name: string): void {
+  if (Object.prototype.hasOwnProperty.call(routeTable, name)) log.info('page not in this build yet:', name);
+  else log.warn('no route named', name);
 }
 
 /** The one way pages open other pages. `page` is the calling page's handle (usePage()). */
 export class KavoloRouter {
   static readonly routes = routeTable;
 
-  /** The page for a name, or undefined for a name outside the table. */
+  /** The page for a name, or undefined for a name outside the table or not built yet. */
   static run(name: string, args?: RouteArgs): ResolvedRoute | undefined {
     return resolve(name, args);
   }
 
   /** Loads the modules of pages that are likely to open next, so they open without a spinner. */
-  static prefetch(names: readonly string[]): void {
+  static prefetch(names: readonly RouteName[]): void {
     for (const name of names) {
-      if (!Object.prototype.hasOwnProperty.call(routeTable, name)) continue;
-      preloadPage(routeTable[name as keyof typeof routeTable]).catch(() =>
-        console.debug('prefetching a page failed', name),
-      );
+      const load = loaderOf(name);
+      if (load === undefined) continue;
+      preloadPage(load).catch(() => log.debug('prefetching a page failed', name));
     }
   }
 
-  /** Opens the named page above the current one; an unknown name opens nothing. */
-  static push(name: string, _page: PageHandle, args?: RouteArgs): void {
+  /** Opens the named page above the current one; a name without a page opens nothing. */
+  static push<N extends RouteName>(name: N, _page: PageHandle, args?: ArgsOf<N>): void {
     const route = resolve(name, args);
-    if (!route) {
-      console.warn('no route named', name);
-      return;
-    }
+    if (!route) return missing(name);
     navigator.push(name, route.component, route.args);
   }
 
   /** Closes `page` and opens the named page in its place. */
-  static pushReplace(name: string, page: PageHandle, args?: RouteArgs): void {
+  static pushReplace<N extends RouteName>(name: N, page: PageHandle, args?: ArgsOf<N>): void {
     const route = resolve(name, args);
-    if (!route) {
-      console.warn('no route named', name);
-      return;
-    }
+    if (!route) return missing(name);
     navigator.replace(page, name, route.component, route.args);
   }
 
@@ -72,11 +81,31 @@ export class KavoloRouter {
   }
 
   /** Wraps a child in a tap target that opens the route. */
-  static link(child: ReactNode, name: string, page: PageHandle, args?: RouteArgs): ReactElement {
+  static link<N extends RouteName>(child: ReactNode, name: N, page: PageHandle, args?: ArgsOf<N>): ReactElement {
     return (
       <div role="link" style={{ cursor: 'pointer' }} onClick={() => KavoloRouter.push(name, page, args)}>
         {child}
       </div>
     );
   }
+}
+
+/** The route operations bound to the calling page. */
+export interface PageRouter {
+  readonly page: PageHandle;
+  push<N extends RouteName>(name: N, args?: ArgsOf<N>): void;
+  pushReplace<N extends RouteName>(name: N, args?: ArgsOf<N>): void;
+  pop(): void;
+  popToRoot(): void;
+}
+
+export function useRouter(): PageRouter {
+  const page = usePage();
+  return {
+    page,
+    push: (name, args) => KavoloRouter.push(name, page, args),
+    pushReplace: (name, args) => KavoloRouter.pushReplace(name, page, args),
+    pop: () => KavoloRouter.pop(page),
+    popToRoot: () => KavoloRouter.popToRoot(page),
+  };
 }

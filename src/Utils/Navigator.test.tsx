@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KavoloRouter } from './KavoloRouter';
+import { KavoloRouter, type RouteName } from './KavoloRouter';
 import { NavigatorView, navigator, usePage, usePageShown, type PageProps } from './Navigator';
 
 function names() {
@@ -95,13 +95,32 @@ describe('stack navigator', () => {
     expect(names()).toEqual(['/base', '/base']);
   });
 
-  it('a name outside the table opens nothing', () => {
+  it('a name outside the table is refused by the compiler and opens nothing at run time', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // @ts-expect-error a misspelt name does not compile
     KavoloRouter.push('/nowhere', navigator.top()!, {});
-    KavoloRouter.pushReplace('/nowhere', navigator.top()!);
+    // @ts-expect-error a misspelt name does not compile
+    KavoloRouter.pushReplace('/goOrder', navigator.top()!);
     expect(names()).toEqual(['/']);
     expect(KavoloRouter.run('/nowhere')).toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(2);
     warn.mockRestore();
+  });
+
+  it('a named route whose page is not built yet opens nothing, with one log line', () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const unbuilt = (Object.keys(KavoloRouter.routes) as RouteName[]).find(
+      (n) => KavoloRouter.routes[n].load === undefined,
+    );
+    if (unbuilt === undefined) return; // every page is built
+    KavoloRouter.push(unbuilt, navigator.top()!);
+    expect(names()).toEqual(['/']);
+    expect(info).toHaveBeenCalledTimes(1);
+    info.mockRestore();
+  });
+
+  it('declares every route name the app uses, each once', () => {
+    expect(Object.keys(KavoloRouter.routes)).toHaveLength(54);
   });
 
   it('drops the arguments of routes that take none', () => {

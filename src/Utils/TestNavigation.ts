@@ -1,4 +1,4 @@
-import { KavoloRouter } from './KavoloRouter';
+import { KavoloRouter, type RouteName } from './KavoloRouter';
 import { navigator, type RouteArgs } from './Navigator';
 
 /**
@@ -23,7 +23,8 @@ export function exposeTestNavigation(): void {
   window.__kavoloTest = {
     push(name, args) {
       const top = navigator.top();
-      if (top) KavoloRouter.push(name, top, args);
+      // Tests open names by text; an unknown one is refused at run time like any other.
+      if (top) KavoloRouter.push(name as RouteName, top, args as never);
     },
     stack: () => navigator.stack().map((e) => e.name),
   };

@@ -1,32 +1,114 @@
+import type {
+  BannerItem,
+  ChannelGroup,
+  ChargeDay,
+  DayBusinessCard,
+  GalleryPhoto,
+  GroupItemRef,
+  MessageItem,
+  OfferParams,
+  PayeeAccount,
+  PayRecord,
+  PromotionOrder,
+  Task,
+  TaskExtInfo,
+} from '../Models/Types';
 import type { PageModule } from './Navigator';
 
+/** One route: the page module that loads when the route first opens (none while the page is not
+ *  part of this build), and, as a type only, the argument map its openers pass. */
+export interface RouteSpec<A> {
+  readonly load: (() => Promise<PageModule>) | undefined;
+  /** Never set: carries the argument type. */
+  readonly args?: A;
+}
+
+/** A route whose page is built, opened with arguments of type `A` (`undefined`: none). */
+function page<A = undefined>(load: () => Promise<PageModule>): RouteSpec<A> {
+  return { load };
+}
+
+/** A route named by the app whose page is not built yet: opening it opens nothing. */
+function later<A = undefined>(): RouteSpec<A> {
+  return { load: undefined };
+}
+
 /**
- * The named routes of the app, in the order of the route table; each page module loads when its
- * route first opens. Names keep their historic spellings ("/goorderDetail", "/gowidrawdetail").
- * Pages that take no arguments ignore any they are given.
+ * The 54 named routes of the app, in the order of the route table. Names keep their historic
+ * spellings ("/goorderDetail", "/gowidrawdetail"). Pages that take no arguments ignore any given.
  */
 export const routeTable = {
-  '/login': () => import('../Pages/LoginPage'),
-  '/base': () => import('../Pages/BasePage'),
-  '/goqr': () => import('../Pages/TaskQrPage'),
-  '/gotaskmobile': () => import('../Pages/TaskMobilePage'),
-  '/gowebpage': () => import('../Pages/KavoloWebview'),
-  '/goactiondetail': () => import('../Pages/ActionDetailPage'),
-  '/gokefu': () => import('../Pages/KefuPage'),
-  '/serviceagree': () => import('../Pages/ServiceAgreePage'),
-  '/gotaskprice': () => import('../Pages/TaskPricePage'),
-  '/gojddetail': () => import('../Pages/JdTaskDetailPage'),
-  '/goquality': () => import('../Pages/AlipayQualityPage'),
-  '/goprint': () => import('../Pages/TaskQrPrintPage'),
-  '/gophotogallery': () => import('./PhotpGalleryPage'),
-} as const satisfies Record<string, () => Promise<PageModule>>;
+  '/login': page(() => import('../Pages/LoginPage')),
+  '/base': page(() => import('../Pages/BasePage')),
+  '/golower': later<DayBusinessCard>(),
+  '/gosubmsg': later(),
+  '/gomyteam': later(),
+  '/gomessage': later(),
+  '/gobusimessage': later(),
+  '/gomessagedetail': later<MessageItem>(),
+  '/goqa': later(),
+  '/gowithdraw': later(),
+  '/gowithdrawhistory': later(),
+  '/goqr': page<Task>(() => import('../Pages/TaskQrPage')),
+  '/gotaskmobile': page<Task>(() => import('../Pages/TaskMobilePage')),
+  '/gowebpage': page<{ url?: unknown; safeTop?: boolean; safeBottom?: boolean; dark?: boolean } | BannerItem>(
+    () => import('../Pages/KavoloWebview'),
+  ),
+  '/goactiondetail': page<TaskExtInfo>(() => import('../Pages/ActionDetailPage')),
+  '/goscan': later(),
+  '/gooffer': later<{ offerId: string }>(),
+  '/goofferconfirm': later<{ params: OfferParams; workinggroupname?: unknown; workinggroupid?: unknown }>(),
+  '/goaccountsetting': later(),
+  '/goaccountupd': later<PayeeAccount | undefined>(),
+  '/gokefu': page(() => import('../Pages/KefuPage')),
+  '/serviceagree': page(() => import('../Pages/ServiceAgreePage')),
+  '/channelnext': later<{ isManager: boolean }>(),
+  '/channelconfig': later<ChannelGroup>(),
+  '/channelnextnext': later<ChannelGroup>(),
+  '/channelconfigprice': later<ChannelGroup>(),
+  '/channelconfigpricedetail': later<GroupItemRef>(),
+  '/channelconfigtask': later<ChannelGroup>(),
+  '/channelconfigsettlement': later<ChannelGroup>(),
+  '/channelteamprice': later<ChannelGroup>(),
+  '/channelteampricedetail': later<GroupItemRef>(),
+  '/channeldefaultprice': later<ChannelGroup>(),
+  '/channeldefaultpricedetail': later<GroupItemRef>(),
+  '/channelmultiprice': later<ChannelGroup>(),
+  '/channelmultipricedetail': later<GroupItemRef>(),
+  '/goinvite': later<{ type?: string }>(),
+  '/gochargedetail': later<ChargeDay>(),
+  '/gotaskprice': page<Task>(() => import('../Pages/TaskPricePage')),
+  '/gojddetail': page<TaskExtInfo>(() => import('../Pages/JdTaskDetailPage')),
+  '/gowidrawdetail': later<PayRecord>(),
+  '/redpack': later<ChargeDay | undefined>(),
+  '/goinvitecode': later(),
+  '/goquality': page<PromotionOrder>(() => import('../Pages/AlipayQualityPage')),
+  '/goprint': page(() => import('../Pages/TaskQrPrintPage')),
+  '/datapage': later<{ id?: unknown }>(),
+  '/datamsg': later<{ msg: MessageItem[] }>(),
+  '/gocharge': later(),
+  '/goshoworder': later(),
+  '/goshoworderdatapage': later(),
+  '/goshoworderDetail': later<{ id?: unknown; businessName?: unknown }>(),
+  '/goorder': later(),
+  '/goorderdatapage': later(),
+  '/goorderDetail': later<{ id?: unknown; businessName?: unknown }>(),
+  '/gophotogallery': page<{ index?: number; photoList: GalleryPhoto[] }>(() => import('./PhotpGalleryPage')),
+} as const satisfies Record<string, RouteSpec<unknown>>;
 
 export type RouteName = keyof typeof routeTable;
 
+/** The argument map a route's openers pass (`undefined`: the route takes none). */
+export type ArgsOf<N extends RouteName> = (typeof routeTable)[N] extends RouteSpec<infer A> ? A : never;
+
 /** Routes whose builders take no arguments: whatever an opener passes is dropped. */
-export const routesWithoutArguments: ReadonlySet<string> = new Set([
+export const routesWithoutArguments: ReadonlySet<RouteName> = new Set<RouteName>([
   '/login',
   '/base',
   '/serviceagree',
   '/goscan',
 ]);
+
+export function isRouteName(name: string): name is RouteName {
+  return Object.prototype.hasOwnProperty.call(routeTable, name);
+}
