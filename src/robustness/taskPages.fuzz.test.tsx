@@ -9,12 +9,14 @@ import type * as ApiModule from '../Utils/KavoloApi';
 import type * as FeedbackModule from '../Components/Feedback';
 
 vi.mock('../Utils/KavoloApi', async (importOriginal) =>
-  (await import('./moduleMocks')).mockApiModule(await importOriginal<typeof ApiModule>()),
+  (await import('../test-utils/moduleMocks')).mockApiModule(await importOriginal<typeof ApiModule>()),
 );
 vi.mock('../Components/Feedback', async (importOriginal) =>
-  (await import('./moduleMocks')).mockFeedbackModule(await importOriginal<typeof FeedbackModule>()),
+  (await import('../test-utils/moduleMocks')).mockFeedbackModule(
+    await importOriginal<typeof FeedbackModule>(),
+  ),
 );
-vi.mock('../Utils/KavoloRouter', async () => (await import('./moduleMocks')).mockRouterModule());
+vi.mock('../Utils/KavoloRouter', async () => (await import('../test-utils/moduleMocks')).mockRouterModule());
 
 import { showAlert, showToast } from '../Components/Feedback';
 import { KavoloUser } from '../Models/KavoloUser';

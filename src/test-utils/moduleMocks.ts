@@ -2,8 +2,11 @@ import { vi } from 'vitest';
 import type * as ApiModule from '../Utils/KavoloApi';
 import type * as FeedbackModule from '../Components/Feedback';
 
-// Module stand-ins shared by the page fuzz suites; each suite hands them to its own vi.mock
-// factories (vi.mock calls are hoisted per file, so the calls themselves stay there).
+// Module stand-ins shared by the page tests and the page fuzz suites; each file hands them to its
+// own vi.mock factories (vi.mock calls are hoisted per file, so the calls themselves stay there):
+//   vi.mock('../Utils/KavoloApi', async (importOriginal) =>
+//     (await import('../test-utils/moduleMocks')).mockApiModule(await importOriginal<typeof ApiModule>()),
+//   );
 
 /** The client with every operation a bare mock: each case scripts the replies it needs. */
 export function mockApiModule(real: typeof ApiModule): typeof ApiModule {
