@@ -40,6 +40,8 @@ export interface OperationRow {
   name: string;
   /** S signed-in, B bonus, O open, U upload. */
   kind: 'S' | 'B' | 'O' | 'U';
+  /** The service area whose module holds the handler (standin/areas/<area>.mjs). */
+  area: 'signin' | 'tasks' | 'proof' | 'channels' | 'team' | 'wallet' | 'data';
   handler: (body: unknown, context: unknown) => unknown;
 }
 
