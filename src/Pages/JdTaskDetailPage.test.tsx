@@ -4,37 +4,26 @@ import type * as ApiModule from '../Utils/KavoloApi';
 import type * as FeedbackModule from '../Components/Feedback';
 
 vi.mock('../Utils/routes', () => ({ routeTable: {}, routesWithoutArguments: new Set() }));
-vi.mock('../Utils/KavoloApi', async (importOriginal) => {
-  const real = await importOriginal<typeof ApiModule>();
-  return { ...real, KavoloApi: { getJingdongSkuList: vi.fn() } };
-});
-vi.mock('../Components/Feedback', async (importOriginal) => {
-  const real = await importOriginal<typeof FeedbackModule>();
-  return { ...real, showToast: vi.fn() };
-});
+vi.mock('../Utils/KavoloApi', async (importOriginal) =>
+  (await import('../test-utils/moduleMocks')).mockApiModule(await importOriginal<typeof ApiModule>()),
+);
+vi.mock('../Components/Feedback', async (importOriginal) =>
+  (await import('../test-utils/moduleMocks')).mockFeedbackModule(
+    await importOriginal<typeof FeedbackModule>(),
+  ),
+);
 
 import { showToast } from '../Components/Feedback';
 import { KavoloUser } from '../Models/KavoloUser';
 import { appModels } from '../Models/ModelContainer';
 import { renderPage } from '../test-utils/renderPage';
-import { KavoloApi, type ServiceReply } from '../Utils/KavoloApi';
+import { heldReply, okReply, refusedReply, statusReply } from '../test-utils/replies';
+import { signInUser } from '../test-utils/session';
+import { KavoloApi } from '../Utils/KavoloApi';
 import JdTaskDetailPage from './JdTaskDetailPage';
 
 const getJingdongSkuList = vi.mocked(KavoloApi.getJingdongSkuList);
 const toast = vi.mocked(showToast);
-
-const reply = (statusCode: number, data: unknown): Promise<ServiceReply> =>
-  Promise.resolve({ statusCode, data });
-const ok = (body: unknown) => reply(200, { code: 0, body });
-
-/** A reply the test answers when it chooses. */
-function held() {
-  let answer: (r: ServiceReply) => void = () => undefined;
-  const promise = new Promise<ServiceReply>((resolve) => {
-    answer = resolve;
-  });
-  return { promise, answer };
-}
 
 const order = (over: Record<string, unknown> = {}) => ({
   orderId: 2612150001,
@@ -73,9 +62,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date('2026-12-16T12:00:00Z'));
   getJingdongSkuList.mockReset();
   toast.mockReset();
-  const user = appModels.get(KavoloUser);
-  user.setToken('tok');
-  user.setCid('13800138000');
+  signInUser(appModels.get(KavoloUser));
 });
 
 afterEach(() => {
@@ -84,7 +71,7 @@ afterEach(() => {
 
 describe('JdTaskDetailPage', () => {
   it('asks for the day before today, from 0, 10 rows, and shows it in the bar', async () => {
-    getJingdongSkuList.mockReturnValueOnce(ok([order()]));
+    getJingdongSkuList.mockResolvedValueOnce(okReply([order()]));
     renderPage(JdTaskDetailPage, {});
     await screen.findByTestId('jd-order');
     expect(getJingdongSkuList).toHaveBeenCalledExactlyOnceWith(
@@ -110,19 +97,19 @@ describe('JdTaskDetailPage', () => {
     [{ orderText: '' }, 3, '订单状态：未知'],
     [{ orderText: '已取消' }, 3, '订单状态：已取消'],
   ])('an order with %j reads line %i as %j', async (over, index, text) => {
-    getJingdongSkuList.mockReturnValueOnce(ok([order(over)]));
+    getJingdongSkuList.mockResolvedValueOnce(okReply([order(over)]));
     renderPage(JdTaskDetailPage, {});
     const [card] = await screen.findAllByTestId('jd-order');
     expect(lines(card!)[index]).toBe(text);
   });
 
   it.each([
-    ['an empty list', () => ok([]), undefined],
-    ['code 0 without body', () => reply(200, { code: 0 }), undefined],
-    ['a refusal', () => reply(200, { code: 3, errMsg: '请先登录' }), '请先登录'],
-    ['status 204', () => reply(204, ''), 'http错误码:204'],
-  ])('after %s shows the empty view', async (_case, answer, message) => {
-    getJingdongSkuList.mockImplementationOnce(answer);
+    ['an empty list', okReply([]), undefined],
+    ['code 0 without body', statusReply(200, { code: 0 }), undefined],
+    ['a refusal', refusedReply(3, '请先登录'), '请先登录'],
+    ['status 204', statusReply(204), 'http错误码:204'],
+  ])('after %s shows the empty view', async (_case, reply, message) => {
+    getJingdongSkuList.mockResolvedValueOnce(reply);
     renderPage(JdTaskDetailPage, {});
     expect(await screen.findByText('您暂时还没有做单数据')).toBeTruthy();
     if (message === undefined) expect(toast).not.toHaveBeenCalled();
@@ -139,8 +126,8 @@ describe('JdTaskDetailPage', () => {
 
   it('loads a picked day from 0 and replaces the list with its orders', async () => {
     getJingdongSkuList
-      .mockReturnValueOnce(ok([order(), order({ orderId: 'A2' })]))
-      .mockReturnValueOnce(ok([order({ orderId: 'B1' })]));
+      .mockResolvedValueOnce(okReply([order(), order({ orderId: 'A2' })]))
+      .mockResolvedValueOnce(okReply([order({ orderId: 'B1' })]));
     renderPage(JdTaskDetailPage, {});
     await waitFor(() => expect(cards()).toHaveLength(2));
     await pickDay(10);
@@ -151,7 +138,7 @@ describe('JdTaskDetailPage', () => {
   });
 
   it('loads the same day again when it is picked again', async () => {
-    getJingdongSkuList.mockImplementation(() => ok([order()]));
+    getJingdongSkuList.mockResolvedValue(okReply([order()]));
     renderPage(JdTaskDetailPage, {});
     await screen.findByTestId('jd-order');
     await pickDay(15);
@@ -159,19 +146,17 @@ describe('JdTaskDetailPage', () => {
   });
 
   it('drops a slow reply for an earlier pick once a later pick has answered', async () => {
-    const first = held();
+    const first = heldReply();
     getJingdongSkuList
-      .mockReturnValueOnce(ok([order({ orderId: 'D15' })]))
+      .mockResolvedValueOnce(okReply([order({ orderId: 'D15' })]))
       .mockReturnValueOnce(first.promise)
-      .mockReturnValueOnce(ok([order({ orderId: 'D11' })]));
+      .mockResolvedValueOnce(okReply([order({ orderId: 'D11' })]));
     renderPage(JdTaskDetailPage, {});
     await screen.findByTestId('jd-order');
     await pickDay(12);
     await pickDay(11);
     await waitFor(() => expect(lines(cards()[0]!)[0]).toBe('订单号：D11'));
-    await act(async () =>
-      first.answer({ statusCode: 200, data: { code: 0, body: [order({ orderId: 'D12' })] } }),
-    );
+    await act(async () => first.resolve(okReply([order({ orderId: 'D12' })])));
     expect(requestedDays()).toEqual(['2026-12-15', '2026-12-12', '2026-12-11']);
     expect(screen.getByTestId('jd-day').textContent).toBe('2026-12-11');
     expect(cards().map((c) => lines(c)[0])).toEqual(['订单号：D11']);
@@ -179,8 +164,8 @@ describe('JdTaskDetailPage', () => {
 
   it("does not leave the former day's orders under a new day whose load failed", async () => {
     getJingdongSkuList
-      .mockReturnValueOnce(ok([order({ orderId: 'D15' })]))
-      .mockReturnValueOnce(reply(204, ''));
+      .mockResolvedValueOnce(okReply([order({ orderId: 'D15' })]))
+      .mockResolvedValueOnce(statusReply(204));
     renderPage(JdTaskDetailPage, {});
     await screen.findByTestId('jd-order');
     await pickDay(9);
@@ -193,8 +178,8 @@ describe('JdTaskDetailPage', () => {
 
   it('keeps the orders when a reload of their own day fails', async () => {
     getJingdongSkuList
-      .mockReturnValueOnce(ok([order({ orderId: 'D15' })]))
-      .mockReturnValueOnce(reply(200, { code: 5, errMsg: '系统繁忙' }));
+      .mockResolvedValueOnce(okReply([order({ orderId: 'D15' })]))
+      .mockResolvedValueOnce(refusedReply(5, '系统繁忙'));
     renderPage(JdTaskDetailPage, {});
     await screen.findByTestId('jd-order');
     await pickDay(15);

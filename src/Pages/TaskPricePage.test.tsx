@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as ApiModule from '../Utils/KavoloApi';
 import type * as FeedbackModule from '../Components/Feedback';
 
 vi.mock('../Utils/routes', () => ({ routeTable: {}, routesWithoutArguments: new Set() }));
-vi.mock('../Utils/KavoloApi', async (importOriginal) => {
-  const real = await importOriginal<typeof ApiModule>();
-  return { ...real, KavoloApi: { getPriceListByBG: vi.fn() } };
-});
-vi.mock('../Components/Feedback', async (importOriginal) => {
-  const real = await importOriginal<typeof FeedbackModule>();
-  return { ...real, showToast: vi.fn() };
-});
+vi.mock('../Utils/KavoloApi', async (importOriginal) =>
+  (await import('../test-utils/moduleMocks')).mockApiModule(await importOriginal<typeof ApiModule>()),
+);
+vi.mock('../Components/Feedback', async (importOriginal) =>
+  (await import('../test-utils/moduleMocks')).mockFeedbackModule(
+    await importOriginal<typeof FeedbackModule>(),
+  ),
+);
 
 import { showToast } from '../Components/Feedback';
 import { KavoloUser } from '../Models/KavoloUser';
@@ -19,7 +19,9 @@ import { appModels } from '../Models/ModelContainer';
 import { managerRole, teamRole } from '../Models/Types';
 import { UserRoleListModel } from '../Models/UserRoleListModel';
 import { renderPage } from '../test-utils/renderPage';
-import { KavoloApi, TransportError, type ServiceReply } from '../Utils/KavoloApi';
+import { answer, okReply, refusedReply, statusReply, transportFailure } from '../test-utils/replies';
+import { signInUser } from '../test-utils/session';
+import { KavoloApi } from '../Utils/KavoloApi';
 import { SharePrefsUtil } from '../Utils/SharePrefsUtil';
 import TaskPricePage from './TaskPricePage';
 
@@ -27,10 +29,6 @@ const getPriceListByBG = vi.mocked(KavoloApi.getPriceListByBG);
 const toast = vi.mocked(showToast);
 
 const task = { id: '20190928180328253998', name: '支付宝拉新' };
-
-const reply = (statusCode: number, data: unknown): Promise<ServiceReply> =>
-  Promise.resolve({ statusCode, data });
-const ok = (body: unknown) => reply(200, { code: 0, body });
 
 const row = (over: Record<string, unknown> = {}) => ({
   itemName: '首绑',
@@ -44,7 +42,7 @@ const row = (over: Record<string, unknown> = {}) => ({
 
 async function open(body: unknown, roles: unknown[] = []) {
   appModels.get(UserRoleListModel).setData(roles);
-  getPriceListByBG.mockReturnValueOnce(ok(body));
+  getPriceListByBG.mockResolvedValueOnce(okReply(body));
   renderPage(TaskPricePage, task);
   return screen.findAllByTestId('price-card');
 }
@@ -54,9 +52,10 @@ const cardLines = (card: HTMLElement) => Array.from(card.children).map((c) => c.
 beforeEach(() => {
   getPriceListByBG.mockReset();
   toast.mockReset();
-  const user = appModels.get(KavoloUser);
-  user.setToken('tok');
-  user.setCid('13800138000');
+  signInUser(appModels.get(KavoloUser));
+});
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe('TaskPricePage', () => {
@@ -103,25 +102,23 @@ describe('TaskPricePage', () => {
   });
 
   it.each([
-    ['an empty list', () => ok([]), undefined],
-    ['code 0 without body', () => reply(200, { code: 0 }), undefined],
-    ['a code other than 0', () => reply(200, { code: 1, errMsg: '业务不存在' }), '业务不存在'],
-    ['status 204', () => reply(204, ''), 'http错误码:204'],
+    ['an empty list', okReply([]), undefined],
+    ['code 0 without body', statusReply(200, { code: 0 }), undefined],
+    ['a code other than 0', refusedReply(1, '业务不存在'), '业务不存在'],
+    ['status 204', statusReply(204), 'http错误码:204'],
     [
       'status 500 (a transport error)',
-      () =>
-        Promise.reject(
-          new TransportError('Request failed with status code 500', { statusCode: 500, data: '' }),
-        ),
+      transportFailure('Request failed with status code 500', statusReply(500)),
       undefined,
     ],
-  ])('after %s shows "暂无数据！" with one request and toast %j', async (_case, answer, message) => {
-    getPriceListByBG.mockImplementationOnce(answer);
+  ])('after %s shows "暂无数据！" with one request and its toast', async (_case, reply, message) => {
+    vi.useFakeTimers();
+    getPriceListByBG.mockImplementationOnce(() => answer(reply));
     renderPage(TaskPricePage, task);
-    expect(await screen.findByText('暂无数据！')).toBeTruthy();
+    // Nothing is retried: well past the 3 s at which the retrying pages ask again.
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(screen.getByText('暂无数据！')).toBeTruthy();
     expect(screen.queryByTestId('price-card')).toBeNull();
-    // Nothing is retried.
-    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(getPriceListByBG).toHaveBeenCalledTimes(1);
     if (message === undefined) expect(toast).not.toHaveBeenCalled();
     else expect(toast).toHaveBeenCalledExactlyOnceWith(message);
@@ -136,7 +133,7 @@ describe('TaskPricePage', () => {
   });
 
   it('shows the tip until it is closed, then never again', async () => {
-    getPriceListByBG.mockImplementation(() => ok([]));
+    getPriceListByBG.mockResolvedValue(okReply([]));
     const first = renderPage(TaskPricePage, task);
     fireEvent.click(await screen.findByRole('button', { name: '关闭' }));
     expect(screen.queryByTestId('price-tip')).toBeNull();
