@@ -57,6 +57,7 @@ test('journal records each request with its headers and body', async ({ page, st
     path: '/api-lx/lx/newOrder',
     body: { businessId: '20190928180328253998' },
     headers: { authorization: session.authorization },
+    types: { businessId: 'string' },
   });
   expect(typeof entry?.time).toBe('number');
 });

@@ -1,3 +1,5 @@
+import type { JsonType } from './json.mjs';
+
 /** One API request the stand-in received. */
 export interface JournalEntry {
   seq: number;
@@ -12,6 +14,17 @@ export interface JournalEntry {
    * { fields, files: [{ name, filename, contentType, size }] }; undefined when empty.
    */
   body: unknown;
+  /** The body text as received (absent when empty, and for a multipart upload). */
+  text?: string;
+  /**
+   * The JSON type of each body member by dotted path ("from", "page.size", "types.0"), so a test
+   * can tell a number literal from a text: {from: "0", size: 10} gives {from: 'string', size:
+   * 'number'}. A number literal beyond 2^53 is a 'number' too: `body` holds it as a BigInt, and
+   * GET /standin/journal writes it back as the same literal (`text` keeps the digits for readers
+   * that use JSON.parse).
+   * Multipart: each text field 'string', each file part 'file'. Empty for a body that is not JSON.
+   */
+  types: Record<string, JsonType | 'file'>;
 }
 
 /** One scripted reply of a path (POST /standin/script). */

@@ -15,6 +15,7 @@ import forge from 'node-forge';
 import { AES_IV, AES_KEY, RSA_BITS, STANDIN_PORT } from './config.mjs';
 import { DEMO, makeSeed } from './seed.mjs';
 import { Refusal, isPhone, no, str } from './common.mjs';
+import { memberTypes, parseJson, stringifyJson } from './json.mjs';
 import { blankPage, demoPage, mimeTypes, parseMultipart, pngImage, svgImage } from './assets.mjs';
 import * as channels from './areas/channels.mjs';
 import * as data from './areas/data.mjs';
@@ -292,14 +293,24 @@ function send(res, status, body, contentType = JSON_TYPE, extra = {}) {
   res.end(body);
 }
 
-const sendJson = (res, status, value) => send(res, status, JSON.stringify(value));
+const sendJson = (res, status, value) => send(res, status, stringifyJson(value));
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
+/**
+ * The request body as the journal keeps it and the handlers read it, with the JSON type of each
+ * member by dotted path (multipart: each text field "string", each file part "file").
+ */
 function journalBody(raw, contentType) {
   if (/^multipart\/form-data/i.test(contentType)) {
     const form = parseMultipart(raw, contentType);
+    const types = {};
+    if (form) {
+      for (const name of Object.keys(form.fields)) types[name] = 'string';
+      for (const f of form.files) types[f.name] = 'file';
+    }
     return {
       form,
+      types,
       body: form
         ? {
             fields: form.fields,
@@ -314,17 +325,18 @@ function journalBody(raw, contentType) {
     };
   }
   const text = raw.toString('utf8');
-  if (text === '') return { body: undefined };
+  if (text === '') return { body: undefined, types: {} };
   try {
-    return { body: JSON.parse(text), json: true };
+    const body = parseJson(text);
+    return { body, text, types: memberTypes(body), json: true };
   } catch {
-    return { body: text };
+    return { body: text, text, types: {} };
   }
 }
 
 async function handleApi(st, req, res, pathname, raw) {
   const contentType = str(req.headers['content-type']);
-  const { body, form, json } = journalBody(raw, contentType);
+  const { body, form, json, text, types } = journalBody(raw, contentType);
   st.journal.push({
     seq: ++st.seq,
     time: Date.now(),
@@ -332,11 +344,13 @@ async function handleApi(st, req, res, pathname, raw) {
     path: pathname,
     headers: { ...req.headers },
     body,
+    text,
+    types,
   });
   const op = OPERATION_TABLE.get(pathname);
   const run = () => {
-    if (!op) return { status: 404, text: JSON.stringify(no(404, '接口不存在')) };
-    if (req.method !== 'POST') return { status: 405, text: JSON.stringify(no(405, '请使用POST')) };
+    if (!op) return { status: 404, text: stringifyJson(no(404, '接口不存在')) };
+    if (req.method !== 'POST') return { status: 405, text: stringifyJson(no(405, '请使用POST')) };
     const user = op.kind === O ? undefined : st.userOf(req.headers.authorization);
     let envelope;
     if (op.kind !== O && !user) envelope = no(...NOT_SIGNED_IN);
@@ -357,7 +371,7 @@ async function handleApi(st, req, res, pathname, raw) {
         envelope = no(e.code, e.message);
       }
     }
-    return { status: 200, text: JSON.stringify(envelope) };
+    return { status: 200, text: stringifyJson(envelope) };
   };
 
   const origin = originOf(req);
@@ -387,7 +401,7 @@ async function handleApi(st, req, res, pathname, raw) {
       send(
         res,
         scripted.status ?? 200,
-        withOrigin(JSON.stringify(scripted.body), origin),
+        withOrigin(stringifyJson(scripted.body), origin),
         scripted.contentType ?? JSON_TYPE,
       );
       return;
@@ -402,7 +416,7 @@ async function handleApi(st, req, res, pathname, raw) {
 
 function parseJsonBody(raw) {
   try {
-    return raw.length === 0 ? {} : JSON.parse(raw.toString('utf8'));
+    return raw.length === 0 ? {} : parseJson(raw.toString('utf8'));
   } catch {
     return undefined;
   }
@@ -466,7 +480,7 @@ async function handleControl(st, req, res, url, raw) {
       deepMerge(st.data, body);
       return sendJson(res, 200, { ok: true });
     case 'GET /standin/data':
-      return send(res, 200, withOrigin(JSON.stringify(st.data), originOf(req)));
+      return send(res, 200, withOrigin(stringifyJson(st.data), originOf(req)));
     case 'GET /standin/sms': {
       const mobile = url.searchParams.get('mobile') ?? '';
       const sent = st.sms.get(mobile);

@@ -181,6 +181,71 @@ describe('demo behaviour', () => {
   });
 });
 
+describe('journal value types and 20-digit ids', () => {
+  const postText = async (path: string, text: string, authorization: string) =>
+    (
+      await fetch(`${standin.url}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json; charset=utf-8', authorization },
+        body: text,
+      })
+    ).text();
+  const session = async () => {
+    const res = await fetch(`${standin.url}/standin/token`, {
+      method: 'POST',
+      body: JSON.stringify({ mobile: DEMO.manager }),
+    });
+    return ((await res.json()) as { authorization: string }).authorization;
+  };
+
+  it('records the type of each member and finds a task by a 20-digit number literal', async () => {
+    const path = '/api-lx/lx/newOrder';
+    const text = `{"businessId":${TASK.health},"from":"0","size":10,"page":{"ids":[1,"2"]}}`;
+    const reply = JSON.parse(await postText(path, text, await session())) as Envelope;
+    // JSON.parse would have rounded the id to another task's digits.
+    expect(reply.code).toBe(0);
+
+    const [entry] = await journal(path);
+    expect(entry?.types).toEqual({
+      businessId: 'number',
+      from: 'string',
+      size: 'number',
+      page: 'object',
+      'page.ids': 'array',
+      'page.ids.0': 'number',
+      'page.ids.1': 'string',
+    });
+    expect(entry?.text).toBe(text);
+    // The served journal writes the body's id back with its own digits.
+    const served = await (await fetch(`${standin.url}/standin/journal?path=${path}`)).text();
+    expect(served).toContain(`"body":{"businessId":${TASK.health},`);
+  });
+
+  it('answers a 20-digit role code seeded as a number literal with the same digits', async () => {
+    const seeded = await fetch(`${standin.url}/standin/seed`, {
+      method: 'POST',
+      body: `{"users":{"${DEMO.manager}":{"roles":[91020501120000000099,"91020501120000000003"]}}}`,
+    });
+    expect(seeded.status).toBe(200);
+    const reply = await postText('/api-user/user/getRolesOfUser', '{"userId":"10001"}', await session());
+    expect(reply).toBe('{"code":0,"body":[91020501120000000099,"91020501120000000003"],"errMsg":""}');
+  });
+
+  it('records multipart fields as texts and file parts as files', async () => {
+    const form = new FormData();
+    form.set('user', 'user');
+    form.set('method', 'POST');
+    form.set('file', new Blob([Uint8Array.of(0x89, 0x50, 0x4e, 0x47)], { type: 'image/png' }), 'a.png');
+    await fetch(`${standin.url}/api-up/tools/upImage`, {
+      method: 'POST',
+      headers: { authorization: await session() },
+      body: form,
+    });
+    const [entry] = await journal('/api-up/tools/upImage');
+    expect(entry?.types).toEqual({ user: 'string', method: 'string', file: 'file' });
+  });
+});
+
 describe('scripted faults', () => {
   const path = '/api-user/misc/getVersion';
   const script = (replies: unknown[]) =>
