@@ -53,7 +53,12 @@ export function useModel<T extends ObservableModel>(type: ModelType<T>): T {
 
 /** The model, re-rendering the caller whenever it notifies. */
 export function useWatch<T extends ObservableModel>(type: ModelType<T>): T {
-  const model = useModels().get(type);
+  return useObservable(useModels().get(type));
+}
+
+/** Any observable (a page's own state class as well as a shared model), re-rendering the caller
+ *  whenever it notifies. */
+export function useObservable<T extends ObservableModel>(model: T): T {
   const subscribe = useCallback(
     (onChange: () => void) => {
       model.addListener(onChange);

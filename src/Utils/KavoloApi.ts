@@ -201,7 +201,13 @@ function toTransportError(error: unknown): unknown {
   return new TransportError(error.message, reply);
 }
 
-function send(path: string, data: string | FormData): Promise<ServiceReply> {
+/** What an upload's caller may add to its request: a way to give up on it, and progress. */
+export interface TransferOptions {
+  signal?: AbortSignal;
+  onProgress?: (fraction: number) => void;
+}
+
+function send(path: string, data: string | FormData, transfer: TransferOptions = {}): Promise<ServiceReply> {
   const options = KavoloApi.options;
   // Copied now, not when axios gets round to it: a later operation may rewrite the shared map
   // while this request is still on its way.
@@ -218,6 +224,12 @@ function send(path: string, data: string | FormData): Promise<ServiceReply> {
       headers,
       timeout: options.timeoutMs,
       validateStatus: options.validateStatus,
+      signal: transfer.signal,
+      onUploadProgress:
+        transfer.onProgress &&
+        ((event) => {
+          if (event.total) transfer.onProgress?.(event.loaded / event.total);
+        }),
     })
     .then(toReply, (error: unknown) => {
       throw toTransportError(error);
@@ -379,8 +391,13 @@ export class KavoloApi {
 
   /** Posts the form as multipart/form-data. Writes no header: the service reads the sign-in
    *  from the "Authorization" that the latest signed-in operation left in the shared headers. */
-  static uploadingFile(form: FormData, _token: Token, _cid: Token): Promise<ServiceReply> {
-    return send(operations.uploadingFile.path, form);
+  static uploadingFile(
+    form: FormData,
+    _token: Token,
+    _cid: Token,
+    transfer?: TransferOptions,
+  ): Promise<ServiceReply> {
+    return send(operations.uploadingFile.path, form, transfer);
   }
 }
 

@@ -1,0 +1,95 @@
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showToast } from '../Components/Feedback';
+import { heldReply, okReply, statusReply, transportFailure } from '../test-utils/replies';
+import type { ServiceReply } from './KavoloApi';
+import { useLoad, type LoadOptions } from './useLoad';
+
+vi.mock('../Components/Feedback', () => ({ showToast: vi.fn() }));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.mocked(showToast).mockClear();
+});
+
+const read = (body: unknown) => (Array.isArray(body) ? body.length : -1);
+
+function setup(options: Partial<LoadOptions<number>> = {}) {
+  return renderHook(() => useLoad<number>({ read, ...options }));
+}
+
+describe('useLoad', () => {
+  it('the latest call wins: a late reply of an earlier call changes nothing', async () => {
+    const { result } = setup();
+    const early = heldReply();
+    const late = heldReply();
+    let first: unknown = 'pending';
+    act(() => {
+      void result.current.run(() => early.promise).then((o) => (first = o));
+    });
+    act(() => void result.current.run(() => late.promise));
+    await act(async () => late.resolve(okReply([1, 2])));
+    await act(async () => early.resolve(okReply([1])));
+    expect(result.current.state).toMatchObject({ status: 'ready', data: 2 });
+    expect(first).toBeUndefined();
+  });
+
+  it('retries a transport failure every interval until it succeeds, and only while mounted', async () => {
+    const call = vi
+      .fn<() => Promise<ServiceReply>>()
+      .mockRejectedValueOnce(transportFailure())
+      .mockRejectedValueOnce(transportFailure())
+      .mockResolvedValue(okReply([1]));
+    const { result, unmount } = setup({ retryMs: 3000 });
+    await act(async () => void result.current.run(call));
+    expect(result.current.state.status).toBe('loading');
+    await act(() => vi.advanceTimersByTimeAsync(2999));
+    expect(call).toHaveBeenCalledTimes(1);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(call).toHaveBeenCalledTimes(3);
+    expect(result.current.state).toMatchObject({ status: 'ready', data: 1 });
+
+    const again = vi.fn<() => Promise<ServiceReply>>().mockRejectedValue(transportFailure());
+    await act(async () => void result.current.run(again));
+    unmount();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(again).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a status without retryOnStatus is final and toasted', { retryMs: 3000 }, 1, ['http错误码:500']],
+    [
+      'a status with retryOnStatus is retried',
+      { retryMs: 3000, retryOnStatus: true },
+      2,
+      ['http错误码:500', 'http错误码:500'],
+    ],
+    ['no retry without an interval', {}, 1, ['http错误码:500']],
+  ])('%s', async (_case, options, calls, toasts) => {
+    const call = vi.fn<() => Promise<ServiceReply>>().mockResolvedValue(statusReply(500));
+    const { result } = setup(options);
+    await act(async () => void result.current.run(call));
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(call).toHaveBeenCalledTimes(calls);
+    expect(vi.mocked(showToast).mock.calls.map(([t]) => t)).toEqual(toasts);
+  });
+
+  it('a reader that throws ends the load as failed, keeping the earlier data', async () => {
+    const { result } = setup({
+      read: (body) => {
+        if (body === 'bad') throw new TypeError('not a list');
+        return 1;
+      },
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await act(async () => void result.current.run(() => Promise.resolve(okReply([]))));
+    await act(async () => void result.current.run(() => Promise.resolve(okReply('bad'))));
+    expect(result.current.state).toMatchObject({ status: 'failed', data: 1, failure: { kind: 'fault' } });
+  });
+});

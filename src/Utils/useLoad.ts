@@ -1,0 +1,109 @@
+import { useCallback, useRef, useState } from 'react';
+import type { ServiceReply } from './KavoloApi';
+import { useMounted, useScheduler, type Cancel } from './Scheduler';
+import {
+  reportOutcome,
+  settle,
+  type Outcome,
+  type ReportOptions,
+  type SettleOptions,
+} from './ServiceOutcome';
+
+export type LoadStatus = 'idle' | 'loading' | 'ready' | 'failed';
+
+/** What the view renders: the status, the data of the last success, and the last failure. */
+export interface LoadState<T> {
+  status: LoadStatus;
+  /** Kept while a later load runs or fails, so a page can keep showing it. */
+  data: T | undefined;
+  failure: Outcome | undefined;
+}
+
+export interface LoadOptions<T> {
+  /** Turns a success's body into the page's data; throwing counts as a fault. */
+  read: (body: unknown) => T;
+  settle?: SettleOptions;
+  /** How failures are told; false: the page tells them itself from the outcome `run` resolves. */
+  report?: ReportOptions | false;
+  /** Runs the same call again after this many ms on a transport failure, while the page is open. */
+  retryMs?: number;
+  /** Retry on a status other than 200 too (some loads treat it like a dropped connection). */
+  retryOnStatus?: boolean;
+}
+
+export interface Load<T> {
+  state: LoadState<T>;
+  /**
+   * Starts a load; a later `run` supersedes it, so a late reply of an earlier call changes
+   * nothing. Resolves with the final outcome (after any retries) of this call while it is the
+   * latest and the page is open, else undefined.
+   */
+  run(call: () => Promise<ServiceReply>): Promise<Outcome | undefined>;
+  /** Drops the running load and its retries (its reply will change nothing). */
+  cancel(): void;
+}
+
+function retries(outcome: Outcome, options: LoadOptions<unknown>): boolean {
+  if (options.retryMs === undefined) return false;
+  return outcome.kind === 'transport' || (options.retryOnStatus === true && outcome.kind === 'status');
+}
+
+/** One service load of a page: latest call wins, optional retry that ends with the page. */
+export function useLoad<T>(options: LoadOptions<T>): Load<T> {
+  const [state, setState] = useState<LoadState<T>>({ status: 'idle', data: undefined, failure: undefined });
+  const latest = useRef(0);
+  const retry = useRef<Cancel | undefined>(undefined);
+  const settleLast = useRef<((o: Outcome | undefined) => void) | undefined>(undefined);
+  const optionsRef = useRef(options);
+  optionsRef.current = options;
+  const scheduler = useScheduler();
+  const mounted = useMounted();
+
+  const cancel = useCallback(() => {
+    latest.current++;
+    retry.current?.();
+    retry.current = undefined;
+    settleLast.current?.(undefined);
+    settleLast.current = undefined;
+  }, []);
+
+  const run = useCallback(
+    (call: () => Promise<ServiceReply>): Promise<Outcome | undefined> => {
+      cancel();
+      const mine = latest.current;
+      setState((s) => ({ status: 'loading', data: s.data, failure: undefined }));
+      return new Promise((resolve) => {
+        settleLast.current = resolve;
+        const attempt = async () => {
+          retry.current = undefined;
+          const opts = optionsRef.current;
+          let outcome = await settle(call, opts.settle);
+          if (mine !== latest.current || !mounted()) return;
+          let data: T | undefined;
+          if (outcome.kind === 'ok') {
+            try {
+              data = opts.read(outcome.body);
+            } catch (error) {
+              outcome = { kind: 'fault', error: error instanceof Error ? error : new Error(String(error)) };
+            }
+          }
+          if (outcome.kind !== 'ok' && retries(outcome, opts as LoadOptions<unknown>)) {
+            if (opts.report !== false) reportOutcome(outcome, opts.report);
+            retry.current = scheduler.after(opts.retryMs ?? 3000, () => void attempt());
+            return;
+          }
+          const final = outcome;
+          if (final.kind === 'ok') setState({ status: 'ready', data, failure: undefined });
+          else setState((s) => ({ status: 'failed', data: s.data, failure: final }));
+          if (final.kind !== 'ok' && opts.report !== false) reportOutcome(final, opts.report);
+          settleLast.current = undefined;
+          resolve(final);
+        };
+        void attempt();
+      });
+    },
+    [cancel, mounted, scheduler],
+  );
+
+  return { state, run, cancel };
+}
