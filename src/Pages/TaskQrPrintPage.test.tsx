@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as ApiModule from '../Utils/KavoloApi';
 import type * as FeedbackModule from '../Components/Feedback';
 
 vi.mock('../Utils/routes', () => ({ routeTable: {}, routesWithoutArguments: new Set() }));
-vi.mock('../Utils/KavoloApi', async (importOriginal) => {
-  const real = await importOriginal<typeof ApiModule>();
-  return { ...real, KavoloApi: { getNewOrder: vi.fn() } };
-});
-vi.mock('../Components/Feedback', async (importOriginal) => {
-  const real = await importOriginal<typeof FeedbackModule>();
-  return { ...real, showToast: vi.fn() };
-});
+vi.mock('../Utils/KavoloApi', async (importOriginal) =>
+  (await import('../test-utils/moduleMocks')).mockApiModule(await importOriginal<typeof ApiModule>()),
+);
+vi.mock('../Components/Feedback', async (importOriginal) =>
+  (await import('../test-utils/moduleMocks')).mockFeedbackModule(
+    await importOriginal<typeof FeedbackModule>(),
+  ),
+);
 vi.mock('../Platform/RenderPng', () => ({
   renderElementToPng: vi.fn(),
   devicePixelRatioOf: () => 3,
@@ -27,7 +27,9 @@ import type { Task } from '../Models/Types';
 import { renderElementToPng } from '../Platform/RenderPng';
 import { savePngToGallery } from '../Platform/SaveImage';
 import { renderPage } from '../test-utils/renderPage';
-import { KavoloApi, TransportError, type ServiceReply } from '../Utils/KavoloApi';
+import { okReply, refusedReply, statusReply, transportFailure } from '../test-utils/replies';
+import { signInUser } from '../test-utils/session';
+import { KavoloApi, type ServiceReply } from '../Utils/KavoloApi';
 import TaskQrPrintPage, { getBusiName, maskedCid } from './TaskQrPrintPage';
 
 const getNewOrder = vi.mocked(KavoloApi.getNewOrder);
@@ -63,10 +65,7 @@ function heldReplies() {
   );
   const answer = (i: number, r: ServiceReply) => act(async () => answers[i]!(r));
   const ok = (i: number, businessName: string) =>
-    answer(i, {
-      statusCode: 200,
-      data: { code: 0, body: { url: `https://q/${i}`, code: `C${i}`, businessName } },
-    });
+    answer(i, okReply({ url: `https://q/${i}`, code: `C${i}`, businessName }));
   return Object.assign(ok, { answer });
 }
 
@@ -90,9 +89,10 @@ beforeEach(() => {
   toast.mockReset();
   render.mockReset();
   save.mockReset();
-  const user = appModels.get(KavoloUser);
-  user.setToken('tok');
-  user.setCid('13800138000');
+  signInUser(appModels.get(KavoloUser));
+});
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe('getBusiName', () => {
@@ -161,7 +161,7 @@ describe('TaskQrPrintPage', () => {
     await generate();
     expect(screen.getByTestId('poster-cid').textContent).toBe('138****8000');
     await answer(2, '美团拉新（新客）');
-    await answer.answer(1, { statusCode: 200, data: { code: 1, errMsg: '没有权限' } });
+    await answer.answer(1, refusedReply(1, '没有权限'));
     await answer(0, '支付宝拉新');
     expect(printedNames()).toEqual(['美团拉新', '支付宝拉新']);
     expect(appModels.get(OrderListModel).data?.map((o) => o.code)).toEqual(['C2', 'C0']);
@@ -197,16 +197,19 @@ describe('TaskQrPrintPage', () => {
     expect(printedNames()).toEqual(['京东开店']);
   });
 
-  it('shows nothing for refusals, other statuses and transport failures', async () => {
+  it('shows nothing for refusals, other statuses and transport failures, and asks no more', async () => {
+    vi.useFakeTimers();
     getNewOrder
-      .mockResolvedValueOnce({ statusCode: 200, data: { code: 7, errMsg: '没有权限' } })
-      .mockResolvedValueOnce({ statusCode: 204, data: '' })
-      .mockRejectedValueOnce(new TransportError('Network Error'));
+      .mockResolvedValueOnce(refusedReply(7, '没有权限'))
+      .mockResolvedValueOnce(statusReply(204))
+      .mockRejectedValueOnce(transportFailure('Network Error'));
     open();
     for (const id of ['T1', 'T2', 'T3']) tick(id);
-    await generate();
-    await waitFor(() => expect(getNewOrder).toHaveBeenCalledTimes(3));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    fireEvent.click(screen.getByRole('button', { name: '生成' }));
+    // Every reply handled, and well past the 3 s at which the retrying pages ask again.
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(screen.getByTestId('poster-card')).toBeTruthy();
+    expect(getNewOrder).toHaveBeenCalledTimes(3);
     expect(printedNames()).toEqual([]);
     expect(toast).not.toHaveBeenCalled();
   });
