@@ -4,11 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showAlert, showToast } from '../Components/Feedback';
 import { KavoloUser } from '../Models/KavoloUser';
 import type { Task } from '../Models/Types';
-import { KavoloApi, TransportError, type ServiceReply } from '../Utils/KavoloApi';
+import { KavoloApi, type ServiceReply } from '../Utils/KavoloApi';
 import { KavoloRouter } from '../Utils/KavoloRouter';
 import type { PageHandle } from '../Utils/Navigator';
 import { appModels } from '../Models/ModelContainer';
 import { renderPage } from '../test-utils/renderPage';
+import { heldReply, okReply, refusedReply, statusReply, transportFailure } from '../test-utils/replies';
+import { signInUser } from '../test-utils/session';
 import TaskQrPage, {
   TaskQrState,
   healthDayText,
@@ -59,29 +61,13 @@ describe('health block by level', () => {
 });
 
 describe('TaskQrState request chains', () => {
-  const ok = (body: unknown): ServiceReply => ({ statusCode: 200, data: { code: 0, body } });
-  const refused = (errMsg: string): ServiceReply => ({ statusCode: 200, data: { code: 1, errMsg } });
   const page: PageHandle = { key: 1, name: '/goqr', isTop: () => true, isAlive: () => true };
   const order1 = { url: 'https://example.test/q/1', code: 'C1', feature: 'https://example.test/f' };
   const order2 = { url: 'https://example.test/q/2', code: 'C2', feature: 'https://example.test/f' };
 
-  /** A reply the test resolves (or fails) when it chooses. */
-  function pending() {
-    let resolve!: (r: ServiceReply) => void;
-    let reject!: (e: unknown) => void;
-    const promise = new Promise<ServiceReply>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    return { promise, resolve, reject };
-  }
-
   let state: TaskQrState;
   const make = (task: Task) => {
-    const user = new KavoloUser();
-    user.setToken('t');
-    user.setCid('13800138000');
-    state = new TaskQrState(task, page, user);
+    state = new TaskQrState(task, page, signInUser(new KavoloUser()));
     return state;
   };
 
@@ -90,7 +76,7 @@ describe('TaskQrState request chains', () => {
     vi.mocked(showToast).mockClear();
     vi.mocked(showAlert).mockClear();
     vi.mocked(KavoloRouter.pop).mockClear();
-    vi.spyOn(KavoloApi, 'getMessageList').mockResolvedValue(ok([]));
+    vi.spyOn(KavoloApi, 'getMessageList').mockResolvedValue(okReply([]));
   });
   afterEach(() => {
     state.stop();
@@ -99,7 +85,7 @@ describe('TaskQrState request chains', () => {
   });
 
   it('treats a success without a body as a failure: toast, no retry, no code', async () => {
-    const getNewOrder = vi.spyOn(KavoloApi, 'getNewOrder').mockResolvedValue(ok(null));
+    const getNewOrder = vi.spyOn(KavoloApi, 'getNewOrder').mockResolvedValue(okReply(null));
     make({ id: 'T1', type: 1, tags: 0 }).start();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(getNewOrder).toHaveBeenCalledTimes(1);
@@ -110,10 +96,10 @@ describe('TaskQrState request chains', () => {
   });
 
   it.each([
-    ['status 204', () => Promise.resolve({ statusCode: 204, data: '' })],
-    ['a refusal', () => Promise.resolve({ statusCode: 200, data: { code: 1, errMsg: '不可用' } })],
+    ['status 204', statusReply(204)],
+    ['a refusal', refusedReply(1, '不可用')],
   ])('ends the wait after %s, with no retry', async (_name, reply) => {
-    const getNewOrder = vi.spyOn(KavoloApi, 'getNewOrder').mockImplementation(reply);
+    const getNewOrder = vi.spyOn(KavoloApi, 'getNewOrder').mockResolvedValue(reply);
     make({ id: 'T1', type: 1, tags: 0 }).start();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(getNewOrder).toHaveBeenCalledTimes(1);
@@ -121,7 +107,7 @@ describe('TaskQrState request chains', () => {
   });
 
   it('retries a failed connection every 3 s and stops when the page leaves', async () => {
-    const getNewOrder = vi.spyOn(KavoloApi, 'getNewOrder').mockRejectedValue(new TransportError('offline'));
+    const getNewOrder = vi.spyOn(KavoloApi, 'getNewOrder').mockRejectedValue(transportFailure());
     make({ id: 'T1', type: 1, tags: 0 }).start();
     await vi.advanceTimersByTimeAsync(2_900);
     expect(getNewOrder).toHaveBeenCalledTimes(1);
@@ -133,18 +119,18 @@ describe('TaskQrState request chains', () => {
   });
 
   it('changes nothing for a reply that arrives after the page left', async () => {
-    const reply = pending();
+    const reply = heldReply();
     vi.spyOn(KavoloApi, 'getNewOrder').mockReturnValue(reply.promise);
     make({ id: 'T1', type: 1, tags: 0 }).start();
     state.stop();
-    reply.resolve(refused('no'));
+    reply.resolve(refusedReply(1, 'no'));
     await vi.advanceTimersByTimeAsync(0);
     expect(state.order).toBeUndefined();
     expect(showAlert).not.toHaveBeenCalled();
   });
 
   it('opens one refusal dialog at a time, and its "确认" closes only this page', async () => {
-    vi.spyOn(KavoloApi, 'getNewOrder').mockResolvedValue(refused('没有推广权限'));
+    vi.spyOn(KavoloApi, 'getNewOrder').mockResolvedValue(refusedReply(1, '没有推广权限'));
     make({ id: 'T1', type: 1, tags: 0 }).start();
     await vi.advanceTimersByTimeAsync(0);
     state.initTask();
@@ -157,8 +143,8 @@ describe('TaskQrState request chains', () => {
   });
 
   it('shows the held code again after a refused change, and runs one change at a time', async () => {
-    vi.spyOn(KavoloApi, 'getNewOrder').mockResolvedValue(ok(order1));
-    const change = pending();
+    vi.spyOn(KavoloApi, 'getNewOrder').mockResolvedValue(okReply(order1));
+    const change = heldReply();
     const update = vi.spyOn(KavoloApi, 'updateBusinessPromote').mockReturnValue(change.promise);
     make({ id: 'T1', type: 1, tags: 0x4000 }).start();
     await vi.advanceTimersByTimeAsync(0);
@@ -166,7 +152,7 @@ describe('TaskQrState request chains', () => {
     state.startChange();
     state.startChange();
     expect(state.isLoading).toBe(true);
-    change.resolve(refused('今日换码次数已用完'));
+    change.resolve(refusedReply(1, '今日换码次数已用完'));
     await vi.advanceTimersByTimeAsync(0);
     expect(update).toHaveBeenCalledTimes(1);
     expect(update.mock.calls[0]?.[0]).toEqual({ business: 'T1', code: 'C1', state: 3 });
@@ -176,19 +162,19 @@ describe('TaskQrState request chains', () => {
   });
 
   it('lets the newest code request decide: an older reply arriving late is dropped', async () => {
-    const first = pending();
+    const first = heldReply();
     const getNewOrder = vi.spyOn(KavoloApi, 'getNewOrder').mockReturnValueOnce(first.promise);
     make({ id: 'T1', type: 1, tags: 0 }).start();
-    getNewOrder.mockResolvedValueOnce(ok(order2));
+    getNewOrder.mockResolvedValueOnce(okReply(order2));
     state.initTask();
     await vi.advanceTimersByTimeAsync(0);
-    first.resolve(ok(order1));
+    first.resolve(okReply(order1));
     await vi.advanceTimersByTimeAsync(0);
     expect(state.order?.code).toBe('C2');
   });
 
   it('sends the mobile number only for a task that needs the mobile check', async () => {
-    const getNewOrder = vi.spyOn(KavoloApi, 'getNewOrder').mockResolvedValue(ok(order1));
+    const getNewOrder = vi.spyOn(KavoloApi, 'getNewOrder').mockResolvedValue(okReply(order1));
     make({ id: 'T1', type: 1, tags: 0x4, phone: '13912345678' }).start();
     state.stop();
     make({ id: 'T2', type: 1, tags: 0, phone: '13912345678' }).start();
@@ -199,9 +185,9 @@ describe('TaskQrState request chains', () => {
     ]);
   });
   it.each<[string, ServiceReply]>([
-    ['a text body', { statusCode: 200, data: '<html>gateway</html>' }],
-    ['an empty body', { statusCode: 200, data: '' }],
-    ['an object without code or message', { statusCode: 200, data: {} }],
+    ['a text body', statusReply(200, '<html>gateway</html>')],
+    ['an empty body', statusReply(200, '')],
+    ['an object without code or message', statusReply(200, {})],
   ])('counts a 200 reply with %s as no code: no dialog, the page stays', async (_name, reply) => {
     vi.spyOn(KavoloApi, 'getNewOrder').mockResolvedValue(reply);
     make({ id: 'T1', type: 1, tags: 0 }).start();
@@ -213,17 +199,17 @@ describe('TaskQrState request chains', () => {
   });
 
   it.each<[string, ServiceReply]>([
-    ['status 204', { statusCode: 204, data: '' }],
-    ['a refusal', { statusCode: 200, data: { code: 1, errMsg: '稍后再试' } }],
-    ['an empty success', { statusCode: 200, data: { code: 0, body: null } }],
-    ['a reply that is no envelope', { statusCode: 200, data: 'oops' }],
+    ['status 204', statusReply(204)],
+    ['a refusal', refusedReply(1, '稍后再试')],
+    ['an empty success', okReply(null)],
+    ['a reply that is no envelope', statusReply(200, 'oops')],
   ])('never shows the replaced code again when the re-fetch brings %s', async (_name, refetch) => {
     const getNewOrder = vi
       .spyOn(KavoloApi, 'getNewOrder')
-      .mockResolvedValueOnce(ok(order1))
+      .mockResolvedValueOnce(okReply(order1))
       .mockResolvedValueOnce(refetch);
-    vi.spyOn(KavoloApi, 'getAlipayLastQualityByCode').mockResolvedValue(ok({ healthScoreLevel: '2' }));
-    vi.spyOn(KavoloApi, 'updateBusinessPromote').mockResolvedValue(ok(null));
+    vi.spyOn(KavoloApi, 'getAlipayLastQualityByCode').mockResolvedValue(okReply({ healthScoreLevel: '2' }));
+    vi.spyOn(KavoloApi, 'updateBusinessPromote').mockResolvedValue(okReply(null));
     make({ id: '20190928180328253998', type: 1, tags: 0x4000 }).start();
     await vi.advanceTimersByTimeAsync(0);
     expect(state.order?.code).toBe('C1');
@@ -236,10 +222,8 @@ describe('TaskQrState request chains', () => {
   });
 
   it('retries a change that failed in transport every 3 s, and stops when the page leaves', async () => {
-    vi.spyOn(KavoloApi, 'getNewOrder').mockResolvedValue(ok(order1));
-    const update = vi
-      .spyOn(KavoloApi, 'updateBusinessPromote')
-      .mockRejectedValue(new TransportError('offline'));
+    vi.spyOn(KavoloApi, 'getNewOrder').mockResolvedValue(okReply(order1));
+    const update = vi.spyOn(KavoloApi, 'updateBusinessPromote').mockRejectedValue(transportFailure());
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     make({ id: 'T1', type: 1, tags: 0x4000 }).start();
     await vi.advanceTimersByTimeAsync(0);
@@ -265,12 +249,12 @@ describe('TaskQrState request chains', () => {
   it('a change that succeeds after a failed connection asks for the new code once', async () => {
     const getNewOrder = vi
       .spyOn(KavoloApi, 'getNewOrder')
-      .mockResolvedValueOnce(ok(order1))
-      .mockResolvedValueOnce(ok(order2));
+      .mockResolvedValueOnce(okReply(order1))
+      .mockResolvedValueOnce(okReply(order2));
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     vi.spyOn(KavoloApi, 'updateBusinessPromote')
-      .mockRejectedValueOnce(new TransportError('offline'))
-      .mockResolvedValueOnce(ok(null));
+      .mockRejectedValueOnce(transportFailure())
+      .mockResolvedValueOnce(okReply(null));
     make({ id: 'T1', type: 1, tags: 0x4000 }).start();
     await vi.advanceTimersByTimeAsync(0);
     state.startChange();
@@ -286,10 +270,10 @@ describe('TaskQrState request chains', () => {
       { id: 'P1', title: '推广规范提醒', body: '请勿夸大宣传。' },
       { id: 'P2', title: '实名认证提醒', body: '提现前请先设置收款账户。' },
     ];
-    let show: ReturnType<typeof vi.spyOn<typeof Dialog, 'show'>>;
+    let show: { mock: { calls: Array<[{ title?: unknown }]> } };
     beforeEach(() => {
-      vi.spyOn(KavoloApi, 'getNewOrder').mockResolvedValue(ok(order1));
-      vi.mocked(KavoloApi.getMessageList).mockResolvedValue(ok(messages));
+      vi.spyOn(KavoloApi, 'getNewOrder').mockResolvedValue(okReply(order1));
+      vi.mocked(KavoloApi.getMessageList).mockResolvedValue(okReply(messages));
       show = vi.spyOn(Dialog, 'show').mockImplementation(() => ({ close: vi.fn() }));
     });
 
@@ -310,7 +294,7 @@ describe('TaskQrState request chains', () => {
     });
 
     it('are asked again 2 s after a failed connection, until the page closes', async () => {
-      const list = vi.mocked(KavoloApi.getMessageList).mockRejectedValue(new TransportError('offline'));
+      const list = vi.mocked(KavoloApi.getMessageList).mockRejectedValue(transportFailure());
       vi.spyOn(console, 'debug').mockImplementation(() => undefined);
       make({ id: 'T1', type: 1, tags: 0 }).start();
       await vi.advanceTimersByTimeAsync(1_900);
@@ -327,13 +311,8 @@ describe('TaskQrState request chains', () => {
 describe('TaskQrPage view', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    const user = appModels.get(KavoloUser);
-    user.setToken('t');
-    user.setCid('13800138000');
-    vi.spyOn(KavoloApi, 'getMessageList').mockResolvedValue({
-      statusCode: 200,
-      data: { code: 0, body: [] },
-    });
+    signInUser(appModels.get(KavoloUser));
+    vi.spyOn(KavoloApi, 'getMessageList').mockResolvedValue(okReply([]));
   });
   afterEach(() => {
     vi.restoreAllMocks();
@@ -342,13 +321,9 @@ describe('TaskQrPage view', () => {
   });
 
   it.each<[string, ServiceReply, string | null]>([
-    [
-      'a code',
-      { statusCode: 200, data: { code: 0, body: { url: 'K-2024-0001', code: 'C1' } } },
-      'K-2024-0001',
-    ],
-    ['status 204', { statusCode: 204, data: '' }, null],
-    ['a code without url', { statusCode: 200, data: { code: 0, body: { code: 'C1' } } }, null],
+    ['a code', okReply({ url: 'K-2024-0001', code: 'C1' }), 'K-2024-0001'],
+    ['status 204', statusReply(204), null],
+    ['a code without url', okReply({ code: 'C1' }), null],
   ])('a text-code task with %s', async (_name, reply, shown) => {
     vi.spyOn(KavoloApi, 'getNewOrder').mockResolvedValue(reply);
     renderPage(TaskQrPage, { id: 'T1', type: 1, tags: 0x800, name: '京东万家' }, '/goqr');
