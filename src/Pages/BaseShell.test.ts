@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KavoloGlobal } from '../Models/KavoloGlobal';
 import { KavoloUser } from '../Models/KavoloUser';
-import { KavoloApi, TransportError } from '../Utils/KavoloApi';
+import { refusedReply, transportFailure } from '../test-utils/replies';
+import { signInUser } from '../test-utils/session';
+import { KavoloApi } from '../Utils/KavoloApi';
 import { backPressExits, reportDevice, reportPosition } from './BaseShell';
 
 const platform = vi.hoisted(() => ({
@@ -17,9 +19,7 @@ vi.mock('../Platform/Location', () => ({
 vi.mock('../Platform/Device', () => ({ getDeviceRecord: () => Promise.resolve(platform.device) }));
 
 function signedInUser(): KavoloUser {
-  const user = new KavoloUser();
-  user.setToken('tok');
-  user.setCid('13800138000');
+  const user = signInUser(new KavoloUser());
   vi.spyOn(user, 'userId', 'get').mockReturnValue('10001');
   return user;
 }
@@ -45,7 +45,7 @@ describe('shell reports', () => {
     KavoloGlobal.isLocationSent = undefined;
     platform.permission = 'granted';
     platform.position = { latitude: 30.5, longitude: 120.25 };
-    update = vi.spyOn(KavoloApi, 'updateUser').mockResolvedValue({ statusCode: 200, data: { code: 5 } });
+    update = vi.spyOn(KavoloApi, 'updateUser').mockResolvedValue(refusedReply(5));
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   });
   afterEach(() => vi.restoreAllMocks());
@@ -88,7 +88,7 @@ describe('shell reports', () => {
   });
 
   it('leaves the flags unset after a transport failure, without rejecting', async () => {
-    update.mockRejectedValue(new TransportError('offline'));
+    update.mockRejectedValue(transportFailure());
     await expect(reportPosition(signedInUser())).resolves.toBeUndefined();
     await expect(reportDevice(signedInUser())).resolves.toBeUndefined();
     expect(KavoloGlobal.isLocationSent).toBeUndefined();

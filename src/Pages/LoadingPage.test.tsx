@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KavoloGlobal } from '../Models/KavoloGlobal';
 import { appModels } from '../Models/ModelContainer';
 import { renderPage } from '../test-utils/renderPage';
+import { answer, okReply, statusReply, transportFailure } from '../test-utils/replies';
 import { DataUtil } from '../Utils/DataUtil';
-import { KavoloApi, TransportError, type ServiceReply } from '../Utils/KavoloApi';
+import { KavoloApi, type ServiceReply } from '../Utils/KavoloApi';
 import { KavoloRouter } from '../Utils/KavoloRouter';
 import LoadingPage from './LoadingPage';
 import { getVersionCheck } from './StartupLoads';
@@ -35,31 +36,15 @@ afterEach(() => {
 
 describe('getVersionCheck', () => {
   const version = { ver: '1.2.0', path: 'https%3A%2F%2Fx%2Fa.apk', desc: '修复', force: 'false' };
-  it.each<[string, () => Promise<ServiceReply>, unknown]>([
-    [
-      'a success',
-      () => Promise.resolve({ statusCode: 200, data: { code: 0, body: JSON.stringify(version) } }),
-      version,
-    ],
-    [
-      'a refusal',
-      () => Promise.resolve({ statusCode: 200, data: { code: 1, body: JSON.stringify(version) } }),
-      undefined,
-    ],
-    ['status 204', () => Promise.resolve({ statusCode: 204, data: '' }), undefined],
-    [
-      'a body that is no JSON text',
-      () => Promise.resolve({ statusCode: 200, data: { code: 0, body: '{' } }),
-      undefined,
-    ],
-    [
-      'a JSON text of a list',
-      () => Promise.resolve({ statusCode: 200, data: { code: 0, body: '[1]' } }),
-      undefined,
-    ],
-    ['a transport failure', () => Promise.reject(new TransportError('offline')), undefined],
+  it.each<[string, ServiceReply | Error, unknown]>([
+    ['a success', okReply(JSON.stringify(version)), version],
+    ['a refusal', statusReply(200, { code: 1, body: JSON.stringify(version) }), undefined],
+    ['status 204', statusReply(204), undefined],
+    ['a body that is no JSON text', okReply('{'), undefined],
+    ['a JSON text of a list', okReply('[1]'), undefined],
+    ['a transport failure', transportFailure(), undefined],
   ])('%s', async (_name, reply, expected) => {
-    const getVersion = vi.spyOn(KavoloApi, 'getVersion').mockImplementation(reply);
+    const getVersion = vi.spyOn(KavoloApi, 'getVersion').mockImplementation(() => answer(reply));
     await getVersionCheck();
     expect(getVersion).toHaveBeenCalledWith({ app: 'kavolo-release' });
     expect(KavoloGlobal.verInfo).toEqual(expected);
@@ -69,7 +54,7 @@ describe('getVersionCheck', () => {
 describe('LoadingPage', () => {
   it('starts the six loaders at once and hands over to the shell after 3 s, network or not', async () => {
     vi.useFakeTimers();
-    vi.spyOn(KavoloApi, 'getVersion').mockRejectedValue(new TransportError('offline'));
+    vi.spyOn(KavoloApi, 'getVersion').mockRejectedValue(transportFailure());
     const calls: string[] = [];
     for (const name of loaders) {
       vi.spyOn(DataUtil, name).mockImplementation((models) => {

@@ -2,6 +2,7 @@ import { fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Task } from '../Models/Types';
 import { renderPage } from '../test-utils/renderPage';
+import { okReply } from '../test-utils/replies';
 import { KavoloApi } from '../Utils/KavoloApi';
 import { KavoloRouter } from '../Utils/KavoloRouter';
 import TaskMobilePage, { checkResult, customerMobile } from './TaskMobilePage';
@@ -41,10 +42,7 @@ describe('TaskMobilePage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('writes the new customer into the task entry itself and opens the code page with it', async () => {
-    vi.spyOn(KavoloApi, 'getCheckPhone').mockResolvedValue({
-      statusCode: 200,
-      data: { code: 0, body: false },
-    });
+    vi.spyOn(KavoloApi, 'getCheckPhone').mockResolvedValue(okReply(false));
     const push = vi.spyOn(KavoloRouter, 'push').mockImplementation(() => undefined);
     const task: Task = { id: 'T1', name: 'n', type: 1, tags: 0x4 };
     const view = renderPage(TaskMobilePage, task, '/gotaskmobile');

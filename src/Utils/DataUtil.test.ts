@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { createCipheriv } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BannerListModel } from '../Models/BannerListModel';
 import { BusinessMsgListModel } from '../Models/BusinessMsgListModel';
@@ -11,9 +10,10 @@ import { TaskListModel } from '../Models/TaskListModel';
 import { UserChannelsModel } from '../Models/UserChannelsModel';
 import { UserInfoModel } from '../Models/UserInfoModel';
 import { UserRoleListModel } from '../Models/UserRoleListModel';
-import { settings } from '../settings';
+import { okReply, refusedReply, statusReply, transportFailure } from '../test-utils/replies';
+import { sessionToken, signInUser } from '../test-utils/session';
 import { DataUtil } from './DataUtil';
-import { KavoloApi, TransportError, type ServiceReply } from './KavoloApi';
+import { KavoloApi, type ServiceReply } from './KavoloApi';
 
 vi.mock('./KavoloApi', () => {
   class TransportError extends Error {}
@@ -36,12 +36,6 @@ vi.mock('./KavoloApi', () => {
 
 type OpName = keyof typeof KavoloApi & `get${string}`;
 const api = (name: OpName) => vi.mocked(KavoloApi[name] as (...a: unknown[]) => Promise<ServiceReply>);
-const ok = (body: unknown): ServiceReply => ({ statusCode: 200, data: { code: 0, body } });
-
-function token(uid: string): string {
-  const c = createCipheriv('aes-128-cbc', Buffer.from(settings.aesKey), Buffer.from(settings.aesIv));
-  return Buffer.concat([c.update(JSON.stringify({ uid }), 'utf8'), c.final()]).toString('base64');
-}
 
 let models: ModelContainer;
 beforeEach(() => {
@@ -56,9 +50,7 @@ afterEach(() => {
 });
 
 function signIn(uid = 'u1') {
-  const user = models.get(KavoloUser);
-  user.setToken(token(uid));
-  user.setCid('13800000000');
+  signInUser(models.get(KavoloUser), sessionToken(uid), '13800000000');
 }
 
 const payload = {
@@ -119,19 +111,19 @@ const run = (name: (typeof loaders)[number]['name']) => (DataUtil[name] as Loade
 describe('the loaders', () => {
   it.each(loaders)('$name fills its model on status 200 and code 0', async ({ name, op, good, read }) => {
     signIn();
-    api(op).mockResolvedValue(ok(good));
+    api(op).mockResolvedValue(okReply(good));
     await run(name);
     expect(read()).toBeDefined();
   });
 
   const refusals: Array<[string, ServiceReply]> = [
-    ['status 204', { statusCode: 204, data: { code: 0, body: [] } }],
-    ['code 1', { statusCode: 200, data: { code: 1, errMsg: '失败', body: [] } }],
-    ['code "0"', { statusCode: 200, data: { code: '0', body: [] } }],
-    ['no code', { statusCode: 200, data: { body: [] } }],
-    ['a text reply', { statusCode: 200, data: '<html>' }],
-    ['a null body', { statusCode: 200, data: { code: 0, body: null } }],
-    ['a body of the other shape', { statusCode: 200, data: { code: 0, body: 42 } }],
+    ['status 204', statusReply(204, { code: 0, body: [] })],
+    ['code 1', statusReply(200, { code: 1, errMsg: '失败', body: [] })],
+    ['code "0"', statusReply(200, { code: '0', body: [] })],
+    ['no code', statusReply(200, { body: [] })],
+    ['a text reply', statusReply(200, '<html>')],
+    ['a null body', okReply(null)],
+    ['a body of the other shape', okReply(42)],
   ];
   const cases = loaders.flatMap((l) => refusals.map(([what, reply]) => [l.name, what, l, reply] as const));
 
@@ -151,7 +143,7 @@ describe('the loaders', () => {
     ['initTasks', 'getUserTasks', { id: 't1' }],
   ] as const)('%s completes on a malformed body', async (name, op, body) => {
     signIn();
-    api(op).mockResolvedValue(ok(body));
+    api(op).mockResolvedValue(okReply(body));
     await expect(run(name)).resolves.toBeUndefined();
     expect(loaders.find((l) => l.name === name)?.read()).toBeUndefined();
   });
@@ -166,11 +158,11 @@ describe('the loaders', () => {
 
   it('stores the banner list decoded, and an empty swipe as an empty list', async () => {
     api('getGlobalInfo').mockResolvedValueOnce(
-      ok(JSON.stringify({ swipe: [{ pic: 'https%3A%2F%2Fx%2Fa.png' }] })),
+      okReply(JSON.stringify({ swipe: [{ pic: 'https%3A%2F%2Fx%2Fa.png' }] })),
     );
     await DataUtil.initGlobalInfo(models);
     expect(models.get(BannerListModel).data?.[0]?.pic).toMatch(/^https:\/\/x\/a\.png\?\d{1,3}$/);
-    api('getGlobalInfo').mockResolvedValueOnce(ok(JSON.stringify({ swipe: [] })));
+    api('getGlobalInfo').mockResolvedValueOnce(okReply(JSON.stringify({ swipe: [] })));
     await DataUtil.initGlobalInfo(models);
     expect(models.get(BannerListModel).data).toEqual([]);
   });
@@ -179,7 +171,7 @@ describe('the loaders', () => {
 describe('requests', () => {
   it('signed out: the user id goes as null, and tasks are the default ones without token and cid', async () => {
     for (const op of ['getChnnByStaff', 'getUserConfig', 'getUserInfo', 'getDefaultTasks'] as const) {
-      api(op).mockResolvedValue(ok([]));
+      api(op).mockResolvedValue(okReply([]));
     }
     await DataUtil.initChannel(models);
     await DataUtil.initUserConfig(models);
@@ -195,7 +187,7 @@ describe('requests', () => {
   it('signed in: the bodies of the table with the token and cid', async () => {
     signIn('42');
     const { token: t, cid } = models.get(KavoloUser);
-    for (const l of loaders) api(l.op).mockResolvedValue(ok(l.good));
+    for (const l of loaders) api(l.op).mockResolvedValue(okReply(l.good));
     for (const l of loaders) await run(l.name);
     expect(api('getGlobalInfo')).toHaveBeenCalledWith({ 'clientType:': 3 });
     expect(api('getMessageList')).toHaveBeenCalledWith({ from: 0, size: 20, type: 0 }, t, cid);
@@ -216,7 +208,7 @@ describe('initTasks', () => {
     let during: unknown;
     api('getUserTasks').mockImplementation(async () => {
       during = tasks.data;
-      return { statusCode: 200, data: { code: 7, errMsg: 'no' } };
+      return refusedReply(7, 'no');
     });
     await DataUtil.initTasks(models);
     expect(during).toEqual([]);
@@ -232,9 +224,9 @@ describe('transport failures', () => {
       signIn();
       const retrying = name === 'initGlobalInfo' || name === 'initUserRole';
       api(op)
-        .mockRejectedValueOnce(new TransportError('offline'))
-        .mockRejectedValueOnce(new TransportError('offline'))
-        .mockResolvedValue(ok(good));
+        .mockRejectedValueOnce(transportFailure())
+        .mockRejectedValueOnce(transportFailure())
+        .mockResolvedValue(okReply(good));
       await expect(run(name)).resolves.toBeUndefined();
       await vi.advanceTimersByTimeAsync(2999);
       expect(api(op)).toHaveBeenCalledTimes(1);
@@ -250,8 +242,8 @@ describe('transport failures', () => {
 
   it('logs the banner loader failures and not the role loader ones', async () => {
     vi.useFakeTimers();
-    api('getGlobalInfo').mockRejectedValue(new TransportError('offline'));
-    api('getUserInfo').mockRejectedValue(new TransportError('offline'));
+    api('getGlobalInfo').mockRejectedValue(transportFailure());
+    api('getUserInfo').mockRejectedValue(transportFailure());
     await DataUtil.initGlobalInfo(models);
     await DataUtil.initUserRole(models);
     await vi.advanceTimersByTimeAsync(6000);
@@ -263,8 +255,8 @@ describe('transport failures', () => {
   it('a retry reaches the same models after the caller left', async () => {
     vi.useFakeTimers();
     api('getUserInfo')
-      .mockRejectedValueOnce(new TransportError('offline'))
-      .mockResolvedValue(ok(['r1']));
+      .mockRejectedValueOnce(transportFailure())
+      .mockResolvedValue(okReply(['r1']));
     await DataUtil.initUserRole(models);
     const roles = models.get(UserRoleListModel);
     await vi.advanceTimersByTimeAsync(3000);
