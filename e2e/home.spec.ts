@@ -157,7 +157,7 @@ test('the notice strip cycles through the three newest notices; a tap asks for t
   });
   const routed: string[] = [];
   page.on('console', (msg) => {
-    if (msg.text().includes('no route named')) routed.push(msg.text());
+    if (msg.text().includes('page not in this build yet')) routed.push(msg.text());
   });
   await openHome(page);
   const strip = home(page).getByTestId('notice-strip');
@@ -173,6 +173,61 @@ test('the notice strip cycles through the three newest notices; a tap asks for t
   await current.click();
   await expect(home(page)).toBeVisible();
   await expect.poll(() => routed).toEqual([expect.stringContaining('/gobusimessage')]);
+});
+
+test('the notice strip: the current notice in the middle at 0.8 of the box, its neighbours in part at 0.9', async ({
+  page,
+  standin,
+  signIn,
+  shot,
+}) => {
+  const session = await signIn(page);
+  await standin.seed({
+    messages: plainNotices(['五月拉新冲刺活动开始啦', '结算规则调整通知', '推广规范提醒']),
+    gifts: { [session.uid]: [] },
+  });
+  await openHome(page);
+  const strip = home(page).getByTestId('notice-strip');
+  await expect(strip.locator('.adm-swiper-slide')).toHaveCount(3);
+  const layout = () =>
+    strip.locator('.adm-swiper').evaluate((box) => {
+      const outer = box.getBoundingClientRect();
+      const slides = [...box.querySelectorAll('.adm-swiper-slide')].map((s) => {
+        const r = s.getBoundingClientRect();
+        const item = s.querySelector('.kv-notice-item');
+        return {
+          active: s.classList.contains('adm-swiper-slide-active'),
+          top: r.top - outer.top,
+          height: r.height,
+          scale: item ? new DOMMatrix(getComputedStyle(item).transform).a : NaN,
+        };
+      });
+      return { height: outer.height, slides: slides.sort((a, b) => a.top - b.top) };
+    });
+  const expectAtRest = async () => {
+    const { height, slides } = await layout();
+    const [above, current, below] = slides;
+    expect(current?.active).toBe(true);
+    expect(current?.height).toBeCloseTo(height * 0.8, 0);
+    // Centred: a tenth of the box above and below it shows the neighbours.
+    expect(current?.top).toBeCloseTo(height * 0.1, 0);
+    expect(above && above.top + above.height).toBeCloseTo(height * 0.1, 0);
+    expect(below?.top).toBeCloseTo(height * 0.9, 0);
+    expect([above?.scale, current?.scale, below?.scale]).toEqual([0.9, 1, 0.9]);
+  };
+  await expectAtRest();
+  await expect(strip.locator('.adm-swiper-slide-active')).toHaveText('五月拉新冲刺活动开始啦›');
+  // Mid-slide both notices show in part; the slide settles on the next one, placed the same way.
+  await page.clock.runFor(3000);
+  // The slide moves frame by frame: a few frames in, the two notices share the box.
+  for (let frame = 0; frame < 6; frame++) await page.clock.runFor(16);
+  await shot(page, 'home-notice-mid-slide');
+  await page.clock.runFor(1000);
+  await expect(strip.locator('.adm-swiper-slide-active')).toHaveText('结算规则调整通知›');
+  await expect
+    .poll(async () => (await layout()).slides[1]?.top)
+    .toBeCloseTo((await layout()).height * 0.1, 0);
+  await expectAtRest();
 });
 
 test.describe('task section', () => {
@@ -217,6 +272,35 @@ test.describe('task section', () => {
     await expect(rows).toHaveCount(tasks.length);
     const delays = await rows.evaluateAll((els) => els.map((el) => getComputedStyle(el).animationDelay));
     expect(delays.slice(0, 3)).toEqual(['0s', '0.06s', '0.12s']);
+    // One entrance per row and nothing else moving in it: 375 ms, from 150 px below, fading in.
+    const moves = await rows.evaluateAll((els) =>
+      els.map((el) =>
+        el.getAnimations({ subtree: true }).map((a) => {
+          const frames = a.effect instanceof KeyframeEffect ? a.effect.getKeyframes() : [];
+          return {
+            name: a instanceof CSSAnimation ? a.animationName : 'script',
+            on: a.effect instanceof KeyframeEffect && a.effect.target === el ? 'row' : 'inside',
+            ms: a.effect?.getTiming().duration,
+            from: [frames[0]?.opacity, frames[0]?.transform],
+            to: [frames.at(-1)?.opacity, frames.at(-1)?.transform],
+          };
+        }),
+      ),
+    );
+    // The first rows may have ended already; every row still moving moves this one way.
+    expect(moves.flat().length).toBeGreaterThan(0);
+    for (const row of moves) {
+      expect(row.length).toBeLessThanOrEqual(1);
+      for (const move of row) {
+        expect(move).toEqual({
+          name: 'kv-task-enter',
+          on: 'row',
+          ms: 375,
+          from: ['0', 'translateY(150px)'],
+          to: ['1', 'translateY(0px)'],
+        });
+      }
+    }
     for (const text of taskEmptyTexts) await expect(home(page).getByText(text)).toHaveCount(0);
   });
 });
@@ -425,6 +509,48 @@ test.describe('rich pop-up message', () => {
     await expect(dialog).toHaveCount(0);
   });
 
+  test.describe('on a short landscape screen', () => {
+    test.use({ viewport: { width: 740, height: 360 } });
+
+    test('the box gives up height and scrolls, the button stays on screen and closes it', async ({
+      page,
+      standin,
+      signIn,
+      shot,
+    }) => {
+      const session = await signIn(page);
+      const rows = Array.from({ length: 12 }, (_, i) => ({
+        txt: `第${i + 1}条：本月结算规则有调整，请留意。`,
+      }));
+      await standin.seed({
+        gifts: { [session.uid]: [] },
+        messages: [richNotice('L1', '结算规则调整通知', 9, rows)],
+      });
+      await openHome(page);
+      const dialog = page.getByTestId('pop-dialog');
+      await expect(dialog.getByText('第1条：本月结算规则有调整，请留意。')).toBeVisible();
+      await settle(page);
+      await page.clock.runFor(11_000);
+      const button = dialog.getByRole('button', { name: '我知道了' });
+      await expect(button).toBeVisible();
+      const box = dialog.getByTestId('pop-box');
+      const [boxRect, buttonRect] = [await box.boundingBox(), await button.boundingBox()];
+      expect(boxRect && buttonRect).toBeTruthy();
+      if (!boxRect || !buttonRect) return;
+      expect(boxRect.y).toBeGreaterThanOrEqual(0);
+      expect(boxRect.y + boxRect.height).toBeLessThanOrEqual(buttonRect.y);
+      expect(buttonRect.y + buttonRect.height).toBeLessThanOrEqual(360);
+      // The rows that do not fit scroll inside the box.
+      const last = dialog.getByText('第12条：本月结算规则有调整，请留意。');
+      await expect(last).not.toBeInViewport();
+      await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await expect(last).toBeInViewport();
+      await shot(page, 'home-pop-landscape');
+      await button.click();
+      await expect(dialog).toHaveCount(0);
+    });
+  });
+
   test('a body that is not rich JSON shows nothing, and the id stays recorded', async ({
     page,
     standin,
@@ -500,7 +626,7 @@ test.describe('red packet', () => {
     await standin.seed({ messages: plainNotices(['通知一']), gifts: { [session.uid]: [gift('G1')] } });
     const routed: string[] = [];
     page.on('console', (msg) => {
-      if (msg.text().includes('no route named')) routed.push(msg.text());
+      if (msg.text().includes('page not in this build yet')) routed.push(msg.text());
     });
     await openHome(page);
     await handled(page, '/api-user/charge/getGiftInfoByUser');

@@ -7,6 +7,13 @@ import { renderPage } from '../test-utils/renderPage';
 import { KavoloRouter } from '../Utils/KavoloRouter';
 import { TaskCell, routeForTask, type TaskRoute } from './TaskCell';
 
+// The notification check answers when a test says so: on phones it takes its time.
+const push = vi.hoisted(() => ({ enabled: vi.fn(async () => true) }));
+vi.mock('../Platform/Push', () => ({
+  areNotificationsEnabled: push.enabled,
+  openNotificationSettings: vi.fn(async () => undefined),
+}));
+
 const open = (route: '/login' | '/gotaskmobile' | '/goqr'): TaskRoute => ({ kind: 'open', route });
 const toast = (text: 'redirect' | 'login'): TaskRoute => ({ kind: 'toast', text });
 
@@ -39,10 +46,33 @@ describe('TaskCell', () => {
     const push = vi.spyOn(KavoloRouter, 'push').mockImplementation(() => undefined);
     appModels.get(KavoloUser).setToken('t');
     const task: Task = { id: 'T1', name: '京东万家开店', feature: 'f', type: 1, tags: 0x4 };
-    const view = renderPage(() => <TaskCell task={task} index={0} />);
+    const view = renderPage(() => <TaskCell task={task} />);
     fireEvent.click(view.getByRole('button', { name: '我的推广码' }));
     await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
     expect(push.mock.calls[0]?.[0]).toBe('/gotaskmobile');
     expect(push.mock.calls[0]?.[2]).toBe(task);
+  });
+
+  it.each([
+    ['signed in', 'T', '/goqr'],
+    ['signed out', null, '/login'],
+  ] as const)('%s: taps while a slow notification check runs open one page', async (_name, token, route) => {
+    const open = vi.spyOn(KavoloRouter, 'push').mockImplementation(() => undefined);
+    appModels.get(KavoloUser).setToken(token);
+    let answer!: (enabled: boolean) => void;
+    push.enabled.mockClear();
+    push.enabled.mockImplementationOnce(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const view = renderPage(() => <TaskCell task={{ id: 'T1', type: 1, tags: 0 }} />);
+    const button = view.getByRole('button', { name: '我的推广码' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    fireEvent.click(button);
+    answer(true);
+    await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+    expect(open.mock.calls[0]?.[0]).toBe(route);
+    expect(push.enabled).toHaveBeenCalledTimes(1);
+    // Once the tap has ended, the next one is handled again.
+    fireEvent.click(button);
+    await waitFor(() => expect(open).toHaveBeenCalledTimes(2));
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { Button } from 'antd-mobile';
 import { textOf, type Task } from '../Models/Types';
 import { KavoloUser } from '../Models/KavoloUser';
@@ -58,24 +58,13 @@ const clamp3: CSSProperties = {
 };
 
 /** One row of the home task list: logo, name and feature, and the way to the promotion code. */
-export function TaskCell(props: { task: Task; index: number }) {
-  const { task, index } = props;
+export function TaskCell(props: { task: Task }) {
+  const { task } = props;
   const user = useModel(KavoloUser);
   const page = usePage();
-  const rowRef = useRef<HTMLDivElement>(null);
-
-  // Rows slide and fade in one after another when the list is built.
-  useEffect(() => {
-    const el = rowRef.current;
-    if (!el || typeof el.animate !== 'function') return;
-    el.animate(
-      [
-        { opacity: 0, transform: 'translateX(24px)' },
-        { opacity: 1, transform: 'none' },
-      ],
-      { duration: 300, delay: Math.min(index, 10) * 60, easing: 'ease-out', fill: 'backwards' },
-    );
-  }, [index]);
+  // Set from the tap until the tap has ended in a page, a toast or the dialog: on phones the
+  // notification check takes its time, and a second tap meanwhile would open a second page.
+  const handling = useRef(false);
 
   const goTask = () => {
     const next = routeForTask(task, user.token !== null);
@@ -86,6 +75,16 @@ export function TaskCell(props: { task: Task; index: number }) {
   };
 
   const preTask = async () => {
+    if (handling.current) return;
+    handling.current = true;
+    try {
+      await checkThenGo();
+    } finally {
+      handling.current = false;
+    }
+  };
+
+  const checkThenGo = async () => {
     let enabled: boolean;
     try {
       enabled = await areNotificationsEnabled();
@@ -110,7 +109,7 @@ export function TaskCell(props: { task: Task; index: number }) {
       ? safeImageSrc(decodeUri(task.logo)) || undefined
       : undefined;
   return (
-    <div ref={rowRef} data-testid="task-cell" data-task-id={textOf(task.id)}>
+    <div data-testid="task-cell" data-task-id={textOf(task.id)}>
       <div
         style={{
           display: 'flex',

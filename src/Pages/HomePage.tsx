@@ -23,6 +23,7 @@ import { SharePrefsUtil } from '../Utils/SharePrefsUtil';
 import { isAndroid } from '../Platform/Device';
 import { openExternal } from '../Platform/UrlLauncher';
 import {
+  bannerEntries,
   bannerOpens,
   choosePopMessage,
   downloadAddress,
@@ -41,6 +42,7 @@ import {
 import { NetImage } from './NetImage';
 import './HomePage.css';
 import { asset } from '../Components/Assets';
+import { log } from '../log';
 
 /** One start of the page: work that finishes after its page left (or restarted) changes nothing. */
 interface Life {
@@ -142,7 +144,7 @@ export default function HomePage() {
       if (user.token === null) return;
       void getMyPopMessage(l);
       startWithdrawMsg();
-      getGiftInfoByUser(l).catch((e: unknown) => console.debug('red-packet count failed:', String(e)));
+      getGiftInfoByUser(l).catch((e: unknown) => log.debug('red-packet count failed:', String(e)));
     };
 
     const stopTicker = () => {
@@ -168,7 +170,7 @@ export default function HomePage() {
   useEvent(UserInfoChangeEvent, () => {
     const l = life.current;
     if (!l.alive) return;
-    console.debug('home call back');
+    log.debug('home call back');
     ops.initTasks(l);
     ops.signedInStart(l);
   });
@@ -195,7 +197,7 @@ const bannerBox: CSSProperties = { width: du(1060), height: du(430), margin: `${
 // The page renders again at each ticker step; the banners, the notices and the task list are
 // memoised so that they render only when their own data changes.
 const BannerSwiper = memo(function BannerSwiper(props: { page: PageHandle }) {
-  const banners = useWatch(BannerListModel).data ?? [];
+  const banners = bannerEntries(useWatch(BannerListModel).data);
   const ref = useRef<SwiperRef>(null);
   // A covered page does not turn its slides: nobody sees them, and the phone saves the work.
   const shown = usePageShown();
@@ -310,6 +312,9 @@ const NoticeStrip = memo(function NoticeStrip(props: { page: PageHandle }) {
         autoplayInterval={NOTICE_PACE_MS}
         slideSize={80}
         trackOffset={10}
+        // Without this the kit pins the first slide to the top edge, which cancels the offset:
+        // the current notice must sit in the middle with both neighbours showing in part.
+        stuckAtBoundary={false}
         indicator={false}
         allowTouchMove={false}
         style={{ '--height': du(130) }}
@@ -397,7 +402,7 @@ const TaskSection = memo(function TaskSection(props: { loading: boolean }) {
     <div data-testid="task-list" style={{ marginTop: du(20) }}>
       {tasks.map((task, i) => (
         <div key={i} className="kv-task-row" style={{ animationDelay: `${i * ROW_STAGGER_MS}ms` }}>
-          <TaskCell task={task} index={i} />
+          <TaskCell task={task} />
         </div>
       ))}
     </div>
@@ -506,12 +511,15 @@ function VersionDialog(props: { info: VersionInfo; onClose: () => void }) {
 function PopMessageDialog(props: { title: string; rows: RichRow[]; onClose: () => void }) {
   return (
     <MaterialDialog onClose={props.onClose} transparent testId="pop-dialog">
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: du(40) }}>
+      {/* The box is 800 x 1000 units where the screen has room; on a short or landscape screen
+          it gives up height so that the button under it stays on screen, and its rows scroll. */}
+      <div className="kv-pop-column" style={{ gap: du(40) }}>
         <div
+          className="kv-pop-box"
+          data-testid="pop-box"
           style={{
             width: du(800),
             height: du(1000),
-            overflowY: 'auto',
             background: '#FFFFFF',
             borderRadius: 8,
             padding: du(30),

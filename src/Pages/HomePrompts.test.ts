@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { MessageItem } from '../Models/Types';
 import {
   DEFAULT_SLIDE_MS,
+  bannerEntries,
   bannerOpens,
   choosePopMessage,
   downloadAddress,
@@ -24,9 +25,20 @@ describe('slidePace', () => {
     ['negative', [{ interval: -3 }], DEFAULT_SLIDE_MS],
     ['a text', [{ interval: '4' }], DEFAULT_SLIDE_MS],
     ['not finite', [{ interval: Infinity }], DEFAULT_SLIDE_MS],
-    ['a first entry that is not an object', [null, { interval: 4 }], DEFAULT_SLIDE_MS],
+    ['entries that are no object do not count', [null, 'x', { interval: 4 }], 4000],
+    ['no list at all', null, DEFAULT_SLIDE_MS],
   ])('%s', (_name, banners, expected) => {
     expect(slidePace(banners)).toBe(expected);
+  });
+});
+
+describe('bannerEntries', () => {
+  it.each<[string, unknown, unknown[]]>([
+    ['objects stay, in order', [{ pic: 'a' }, { pic: 'b' }], [{ pic: 'a' }, { pic: 'b' }]],
+    ['null, texts, numbers and lists are no banner', [null, 'x', 3, [], { pic: 'a' }], [{ pic: 'a' }]],
+    ['no list', null, []],
+  ])('%s', (_name, list, expected) => {
+    expect(bannerEntries(list)).toEqual(expected);
   });
 });
 

@@ -2,19 +2,34 @@
 // which pop-up message to show and the ticker's phases. The page wires them to timers and views.
 import { CommonUtils } from '../Utils/CommonUtil';
 import { decodeUri, isHttpUrl, parseJson } from '../Utils/TextCodec';
-import { asList, asRecord, textOf, type MessageItem, type VersionInfo } from '../Models/Types';
+import {
+  asList,
+  asRecord,
+  recordsOf,
+  textOf,
+  type BannerItem,
+  type MessageItem,
+  type VersionInfo,
+} from '../Models/Types';
 
 /** Slide pause used when the first banner carries no usable interval. */
 export const DEFAULT_SLIDE_MS = 3000;
+
+/**
+ * The banners the carousel shows: only the objects of the list. A null or a text among the
+ * service's entries is no banner, and must neither take a slide nor break the others.
+ */
+export function bannerEntries(banners: unknown): BannerItem[] {
+  return recordsOf<BannerItem>(banners);
+}
 
 /**
  * Milliseconds between slides: the first banner's `interval` seconds pace the whole carousel.
  * A missing, zero, negative or non-numeric value would make the carousel spin without pause
  * (or stop it), so it falls back to the default pace.
  */
-export function slidePace(banners: readonly unknown[] | undefined): number {
-  const first = asRecord(banners?.[0]);
-  const interval = first?.interval;
+export function slidePace(banners: unknown): number {
+  const interval = bannerEntries(banners)[0]?.interval;
   if (typeof interval === 'number' && Number.isFinite(interval) && interval > 0) return interval * 1000;
   return DEFAULT_SLIDE_MS;
 }
