@@ -2,7 +2,7 @@
 // its home tab. Each case ends in a state the page names, the typed number and code survive a
 // failed sign-in, a double tap asks once, the secrets never travel in the clear, and only a
 // success changes shared state.
-import { createCipheriv, generateKeyPairSync } from 'node:crypto';
+import { generateKeyPairSync } from 'node:crypto';
 import { act, fireEvent, screen } from '@testing-library/react';
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -51,6 +51,7 @@ import LoginPage from '../Pages/LoginPage';
 import { requestLocationPermission } from '../Platform/Location';
 import { settings } from '../settings';
 import { renderPage } from '../test-utils/renderPage';
+import { sessionToken } from '../test-utils/session';
 import { KavoloApi } from '../Utils/KavoloApi';
 import { KavoloRouter } from '../Utils/KavoloRouter';
 import { SharePrefsUtil } from '../Utils/SharePrefsUtil';
@@ -80,11 +81,7 @@ const op = (name: string) => ops[name] as OpMock;
 const toast = vi.mocked(showToast);
 const toasts = () => toast.mock.calls.map((c) => c[0]);
 
-function makeToken(uid: string): string {
-  const c = createCipheriv('aes-128-cbc', Buffer.from(settings.aesKey), Buffer.from(settings.aesIv));
-  return Buffer.concat([c.update(JSON.stringify({ uid }), 'utf8'), c.final()]).toString('base64');
-}
-const GOOD_TOKEN = makeToken('10001');
+const GOOD_TOKEN = sessionToken('10001');
 const GOOD_KEY = generateKeyPairSync('rsa', {
   modulusLength: 1024,
   publicKeyEncoding: { type: 'spki', format: 'der' },
@@ -207,10 +204,7 @@ describe('sign-in page', () => {
     { arbitrary: hostileValue, weight: 1 },
   );
   // A token that decrypts but names no user (its "uid" no text) must not sign anybody in.
-  const foreign = (() => {
-    const c = createCipheriv('aes-128-cbc', Buffer.from(settings.aesKey), Buffer.from(settings.aesIv));
-    return Buffer.concat([c.update('{"uid":10001}', 'utf8'), c.final()]).toString('base64');
-  })();
+  const foreign = sessionToken(10001);
   const token = fc.oneof(
     { arbitrary: fc.constant(GOOD_TOKEN), weight: 4 },
     { arbitrary: fc.oneof(hostileText, fc.constant(foreign), hostileValue), weight: 1 },

@@ -3,7 +3,6 @@
 // its model takes a payload only from status 200 with `code` the number 0 and a payload of the
 // shape the model holds; only the banner and role loaders try again, 3 s after a transport
 // failure, and their chain ends with the first reply of any kind.
-import { createCipheriv } from 'node:crypto';
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as ApiModule from '../Utils/KavoloApi';
@@ -38,7 +37,7 @@ import { TaskListModel } from '../Models/TaskListModel';
 import { UserChannelsModel } from '../Models/UserChannelsModel';
 import { UserInfoModel } from '../Models/UserInfoModel';
 import { UserRoleListModel } from '../Models/UserRoleListModel';
-import { settings } from '../settings';
+import { sessionToken, signInUser } from '../test-utils/session';
 import { DataUtil } from '../Utils/DataUtil';
 import { KavoloApi, TransportError } from '../Utils/KavoloApi';
 import {
@@ -67,11 +66,6 @@ type OpName =
   | 'getUserTasks';
 const api = (name: OpName) =>
   vi.mocked(KavoloApi[name] as (...a: unknown[]) => Promise<ApiModule.ServiceReply>);
-
-function token(uid: string): string {
-  const c = createCipheriv('aes-128-cbc', Buffer.from(settings.aesKey), Buffer.from(settings.aesIv));
-  return Buffer.concat([c.update(JSON.stringify({ uid }), 'utf8'), c.final()]).toString('base64');
-}
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -240,11 +234,7 @@ describe('start-up loaders under hostile replies', () => {
           vi.clearAllTimers();
           vi.clearAllMocks();
           const models = new ModelContainer();
-          if (signedIn) {
-            const user = models.get(KavoloUser);
-            user.setToken(token('10001'));
-            user.setCid('13800138000');
-          }
+          if (signedIn) signInUser(models.get(KavoloUser), sessionToken('10001'));
           const model = models.get(spec.model) as ObservableModel & {
             data: unknown;
             setData(v: unknown): void;
