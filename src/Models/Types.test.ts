@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { asList, asRecord, hasRole, managerRole, teamRole, textOf } from './Types';
+import { parseJson } from '../Utils/TextCodec';
+import { asList, asRecord, hasRole, idText, managerRole, teamRole, textOf } from './Types';
 
 describe('hasRole', () => {
   it.each([
@@ -13,6 +14,28 @@ describe('hasRole', () => {
     [managerRole, managerRole, false],
   ])('%j holds %s: %s', (list, code, held) => {
     expect(hasRole(list, code)).toBe(held);
+  });
+
+  it('matches a 20-digit code that the service sent as a bare number', () => {
+    const reply = '[91020501120000000099, 91020501120000000003]';
+    expect(hasRole(parseJson(reply), managerRole)).toBe(true);
+    expect(hasRole(parseJson(reply), teamRole)).toBe(true);
+    expect(hasRole(parseJson(reply), '91020501120000000000')).toBe(false);
+    // What a double makes of it: the last digits are gone.
+    expect(hasRole(JSON.parse(reply), managerRole)).toBe(false);
+  });
+});
+
+describe('idText', () => {
+  it.each<[unknown, string | undefined]>([
+    ['91020501120000000099', '91020501120000000099'],
+    [91020501120000000099n, '91020501120000000099'],
+    [42, '42'],
+    [Number.NaN, undefined],
+    [null, undefined],
+    [{ id: 1 }, undefined],
+  ])('%o → %s', (v, text) => {
+    expect(idText(v)).toBe(text);
   });
 });
 

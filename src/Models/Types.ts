@@ -183,7 +183,17 @@ export function recordsOf<T extends object>(v: unknown): T[] {
 
 /** A text or number from the service as it should read on screen; anything else reads as nothing. */
 export function displayText(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+  return typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' ? String(v) : '';
+}
+
+/**
+ * The text form of an id or code as the service sent it: a text, a finite number, or an integer
+ * too long for a double (decoded as a bigint, digits intact); undefined for anything else.
+ */
+export function idText(v: unknown): string | undefined {
+  if (typeof v === 'string' || typeof v === 'bigint') return String(v);
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return undefined;
 }
 
 export const managerRole = '91020501120000000099';
@@ -192,14 +202,12 @@ export const auth4Role = '91020501120000000005';
 
 /**
  * Whether the role list holds the code. Entries compare by their text form, so a code sent as a
- * number still matches (as far as the JSON number survived decoding exactly).
+ * 20-digit number (decoded with its digits, see `parseJson`) still matches.
  */
 export function hasRole(list: unknown, code: string): boolean {
   const roles = asList(list);
   if (roles === undefined) return false;
-  return roles.some(
-    (r) => (typeof r === 'string' || typeof r === 'number' || typeof r === 'bigint') && String(r) === code,
-  );
+  return roles.some((r) => idText(r) === code);
 }
 
 // Records that travel as route arguments between the pages still to come. Each page narrows what

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServiceReply } from './KavoloApi';
 
 type ApiModule = typeof import('./KavoloApi');
@@ -222,6 +223,108 @@ describe('replies', () => {
       res.end(bytes);
     };
     expect(await Api.KavoloApi.getGlobalInfo({ 'clientType:': 3 })).toEqual({ statusCode: 200, data });
+  });
+});
+
+describe('time-out of our own', () => {
+  afterEach(() => vi.useRealTimers());
+
+  // A transport like the phones' native HTTP: it ignores axios's `timeout` and the abort signal,
+  // and the service behind it never answers.
+  function deafTransport(): InternalAxiosRequestConfig[] {
+    const seen: InternalAxiosRequestConfig[] = [];
+    const adapter: AxiosAdapter = (config) => {
+      seen.push(config);
+      return new Promise(() => undefined);
+    };
+    Api.KavoloApi.kavoloHttp.defaults.adapter = adapter;
+    return seen;
+  }
+
+  it('fails with a TransportError after the time-out even when the transport never gives up', async () => {
+    vi.useFakeTimers();
+    const seen = deafTransport();
+    Api.KavoloApi.options.timeoutMs = 30_000;
+    let outcome: unknown = 'pending';
+    Api.KavoloApi.getUser({}, 't', 'c').then(
+      () => (outcome = 'replied'),
+      (e: unknown) => (outcome = e),
+    );
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(Api.TransportError);
+    expect((outcome as Error).message).toContain('30000');
+    // The transport was told to give up as well.
+    expect(seen[0]?.signal?.aborted).toBe(true);
+  });
+
+  it.each([
+    ['a signed-in operation', () => Api.KavoloApi.getUser({}, 't', 'c')],
+    ['an open operation', () => Api.KavoloApi.getVersion({ app: 'kavolo-release' })],
+    ['a bonus operation', () => Api.KavoloApi.getBonusRecordById('1')],
+    ['the upload', () => Api.KavoloApi.uploadingFile(Api.uploadForm(new Blob(['x']), 'a.png'), 't', 'c')],
+  ])('bounds %s', async (_name, call) => {
+    vi.useFakeTimers();
+    deafTransport();
+    Api.KavoloApi.options.timeoutMs = 5000;
+    const failed = call().then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await failed).toBeInstanceOf(Api.TransportError);
+  });
+
+  it('leaves no timer behind once the reply is in', async () => {
+    vi.useFakeTimers();
+    Api.KavoloApi.kavoloHttp.defaults.adapter = (config) =>
+      Promise.resolve({ data: '', status: 200, statusText: 'OK', headers: {}, config });
+    await Api.KavoloApi.getUser({}, 't', 'c');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("passes the caller's own abort on to the transport", async () => {
+    vi.useFakeTimers();
+    const seen = deafTransport();
+    Api.KavoloApi.options.timeoutMs = 5000;
+    const caller = new AbortController();
+    const failed = Api.KavoloApi.uploadingFile(Api.uploadForm(new Blob(['x']), 'a.png'), 't', 'c', {
+      signal: caller.signal,
+    }).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen[0]?.signal?.aborted).toBe(false);
+    caller.abort();
+    expect(seen[0]?.signal?.aborted).toBe(true);
+    // This transport does not answer the abort either; the time-out still ends the request.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await failed).toBeInstanceOf(Api.TransportError);
+  });
+});
+
+describe('integers beyond 2^53', () => {
+  it('keeps the digits of role codes sent as bare numbers, and sends an id back as the same literal', async () => {
+    responder = (req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json;charset=UTF-8' });
+      res.end(
+        req.path === '/api-user/user/getRolesOfUser'
+          ? '{"code":0,"errMsg":"","body":[91020501120000000099]}'
+          : '{"code":0,"errMsg":"","body":{"id":91020501120000000123,"groupId":"91020501120000000007"}}',
+      );
+    };
+    const roles = await Api.KavoloApi.getUserInfo({ userId: '1' }, 't', 'c');
+    const body = (roles.data as { body: unknown[] }).body;
+    expect(String(body[0])).toBe('91020501120000000099');
+
+    const record = await Api.KavoloApi.getBonusByBG('1', '2');
+    const { id, groupId } = (record.data as { body: { id: bigint; groupId: string } }).body;
+    await Api.KavoloApi.getBonusRecordById(id);
+    expect(last().body.toString()).toBe('{"id":91020501120000000123}');
+    await Api.KavoloApi.getPriceByGI({ groupId, itemId: id }, 't', 'c');
+    expect(last().body.toString()).toBe('{"groupId":"91020501120000000007","itemId":91020501120000000123}');
   });
 });
 

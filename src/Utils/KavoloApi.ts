@@ -1,12 +1,14 @@
 import axios from 'axios';
 import type { AxiosInstance, AxiosResponse } from 'axios';
+import { replyBodyType } from '../Platform/NativeHttp';
 import { settings } from '../settings';
-import { decodeUri, isHttpUrl, parseJson } from './TextCodec';
+import { decodeUri, isHttpUrl, parseJson, toJsonText } from './TextCodec';
 
 /** What every service operation completes with: the HTTP status and the decoded body. */
 export interface ServiceReply {
   statusCode: number;
-  /** The JSON value for an application/json reply, otherwise the body as text ("" when empty). */
+  /** The JSON value for an application/json reply, otherwise the body as text ("" when empty).
+   *  Integers too long for a double arrive as bigints (see `parseJson`). */
   data: unknown;
 }
 
@@ -30,8 +32,8 @@ export class TransportError extends Error {
 }
 
 export type RequestMap = Record<string, unknown>;
-/** An id passed back to the service as an earlier reply gave it (text or number). */
-export type PlainValue = string | number | null;
+/** An id passed back to the service as an earlier reply gave it (text, number or long integer). */
+export type PlainValue = string | number | bigint | null;
 type Token = string | null | undefined;
 
 export interface ServiceOptions {
@@ -40,7 +42,8 @@ export interface ServiceOptions {
   /** Shared default headers: operations add entries, nothing removes one, and every request
    *  copies the map when it is made. */
   headers: Record<string, string>;
-  /** Upper bound of one request; a service that accepts and never answers must not hang a page. */
+  /** Upper bound of one request, kept by the client's own timer whatever the transport does; a
+   *  service that accepts and never answers must not hang a page. */
   timeoutMs: number;
   validateStatus: (status: number) => boolean;
 }
@@ -138,9 +141,16 @@ function acceptedStatus(status: number): boolean {
   return (status >= 200 && status < 300) || status === 304;
 }
 
+const defaultTimeoutMs = 30000;
+// setTimeout fires at once for a delay above 2^31 - 1 ms.
+const longestTimerMs = 2 ** 31 - 1;
+
+function validTimeout(ms: number): number {
+  return Number.isFinite(ms) && ms > 0 ? Math.min(ms, longestTimerMs) : defaultTimeoutMs;
+}
+
 function timeoutSetting(): number {
-  const ms = settings.requestTimeoutMs;
-  return Number.isFinite(ms) && ms > 0 ? ms : 30000;
+  return validTimeout(settings.requestTimeoutMs);
 }
 
 /** Replaces every entry named `name` in any letter case: the service, like HTTP, counts header
@@ -180,8 +190,9 @@ function bodyText(raw: unknown): string | undefined {
   return undefined;
 }
 
-/** Decodes the body ourselves (the client hands us raw bytes) so that JSON is recognised only by
- *  the content type, a broken JSON body stays text, and malformed UTF-8 becomes U+FFFD. */
+/** Decodes the body ourselves (the client hands us raw bytes, or a text on phones) so that JSON
+ *  is recognised only by the content type, a broken JSON body stays text, malformed UTF-8 becomes
+ *  U+FFFD, and integers beyond 2^53 keep their digits. */
 function toReply(response: AxiosResponse<unknown>): ServiceReply {
   const text = bodyText(response.data);
   // A native HTTP bridge may already have decoded the body into a value.
@@ -201,6 +212,35 @@ function toTransportError(error: unknown): unknown {
   return new TransportError(error.message, reply);
 }
 
+/**
+ * Settles with the request, or with a TransportError once `ms` have passed without a reply. With
+ * native HTTP on phones the patched XMLHttpRequest starts no browser timer and hands no time-out
+ * to the native request, so axios's own `timeout` does not hold there; this timer does, whether
+ * or not the transport heeds the abort that goes with it.
+ * A caller's own signal aborts the request as well.
+ */
+function bounded(
+  request: (signal: AbortSignal) => Promise<ServiceReply>,
+  ms: number,
+  callerSignal?: AbortSignal,
+): Promise<ServiceReply> {
+  const abort = new AbortController();
+  const giveUp = () => abort.abort();
+  if (callerSignal?.aborted === true) abort.abort();
+  else callerSignal?.addEventListener('abort', giveUp);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      reject(new TransportError(`timeout of ${ms}ms exceeded`));
+    }, ms);
+  });
+  return Promise.race([request(abort.signal), expired]).finally(() => {
+    clearTimeout(timer);
+    callerSignal?.removeEventListener('abort', giveUp);
+  });
+}
+
 /** What an upload's caller may add to its request: a way to give up on it, and progress. */
 export interface TransferOptions {
   signal?: AbortSignal;
@@ -218,28 +258,35 @@ function send(path: string, data: string | FormData, transfer: TransferOptions =
       if (key.toLowerCase() === 'content-type') delete headers[key];
     }
   }
-  return KavoloApi.kavoloHttp
-    .post<unknown>(path, data, {
-      baseURL: options.baseURL,
-      headers,
-      timeout: options.timeoutMs,
-      validateStatus: options.validateStatus,
-      signal: transfer.signal,
-      onUploadProgress:
-        transfer.onProgress &&
-        ((event) => {
-          if (event.total) transfer.onProgress?.(event.loaded / event.total);
+  const timeoutMs = validTimeout(options.timeoutMs);
+  return bounded(
+    (signal) =>
+      KavoloApi.kavoloHttp
+        .post<unknown>(path, data, {
+          baseURL: options.baseURL,
+          headers,
+          timeout: timeoutMs,
+          validateStatus: options.validateStatus,
+          signal,
+          onUploadProgress:
+            transfer.onProgress &&
+            ((event) => {
+              if (event.total) transfer.onProgress?.(event.loaded / event.total);
+            }),
+        })
+        .then(toReply, (error: unknown) => {
+          throw toTransportError(error);
         }),
-    })
-    .then(toReply, (error: unknown) => {
-      throw toTransportError(error);
-    });
+    timeoutMs,
+    transfer.signal,
+  );
 }
 
 function postMap(path: string, map: RequestMap): Promise<ServiceReply> {
   let body: string;
   try {
-    body = JSON.stringify(map);
+    // Long integers from earlier replies go back as the bare literals they came as.
+    body = toJsonText(map);
   } catch (error) {
     return Promise.reject(error instanceof Error ? error : new Error(String(error)));
   }
@@ -297,8 +344,9 @@ export class KavoloApi {
       baseURL: KavoloApi.options.baseURL,
       timeout: KavoloApi.options.timeoutMs,
       validateStatus: KavoloApi.options.validateStatus,
-      responseType: 'arraybuffer',
-      // Bodies go out as the exact JSON text or form we built, and come back as raw bytes.
+      responseType: replyBodyType(),
+      // Bodies go out as the exact JSON text or form we built, and come back as raw bytes (a
+      // text on phones), which `toReply` decodes.
       transformRequest: [(data: unknown) => data],
       transformResponse: [(data: unknown) => data],
     });
