@@ -89,6 +89,57 @@ test('back, forward, reload and home over two pages', async ({ page, shot }) => 
   await shot(page, 'webview');
 });
 
+test("the frame's own navigations load once: a form POST and a script navigation", async ({
+  page,
+  standin,
+}) => {
+  // Three same-origin pages served to the frame by the test, which counts every load.
+  const pages: Record<string, string> = {
+    'start.html':
+      '<h1 id="title">起始页</h1><form method="post" action="posted.html">' +
+      '<input name="q" value="1"><button id="send">提交</button></form>',
+    'posted.html':
+      '<h1 id="title">已提交</h1>' +
+      '<button id="go" onclick="location.href=\'scripted.html\'">脚本跳转</button>',
+    'scripted.html': '<h1 id="title">脚本页</h1>',
+  };
+  const loads: string[] = [];
+  await page.route(`${standin.url}/e2e-web/*`, async (route) => {
+    const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
+    loads.push(`${route.request().method()} ${name}`);
+    const body = pages[name];
+    if (body === undefined) return route.fulfill({ status: 404 });
+    await route.fulfill({ contentType: 'text/html; charset=utf-8', body: `<!doctype html>${body}` });
+  });
+  const start = `${standin.url}/e2e-web/start.html`;
+  await standin.seed({
+    banners: [{ pic: encodeURIComponent('{origin}/standin/img/banner-1.svg'), url: start, interval: 3 }],
+  });
+  await page.goto('/');
+  await page
+    .locator('[data-route="/base"][data-top="true"] [data-testid="banners"] .adm-swiper-slide-active')
+    .click({ timeout: 10_000 });
+  const frame = web(page).locator('iframe');
+  await expect(frameTitle(page)).toHaveText('起始页');
+
+  await web(page).frameLocator('iframe').locator('#send').click();
+  await expect(frameTitle(page)).toHaveText('已提交');
+  await web(page).frameLocator('iframe').locator('#go').click();
+  await expect(frameTitle(page)).toHaveText('脚本页');
+  // The frame still points where the page sent it; where it went since is only listed.
+  await expect(frame).toHaveAttribute('src', start);
+  // A load the page commands comes after any load the followed navigations could have caused.
+  await control(page, '主页').click();
+  await expect(frameTitle(page)).toHaveText('起始页');
+  expect(loads).toEqual(['GET start.html', 'POST posted.html', 'GET scripted.html', 'GET start.html']);
+
+  // The followed addresses are steps of the page history.
+  await control(page, '后退').click();
+  await expect(frameTitle(page)).toHaveText('脚本页');
+  await control(page, '后退').click();
+  await expect(frameTitle(page)).toHaveText('已提交');
+});
+
 test('the page history never leaks into the app: the title bar back closes the page, the browser back does nothing more', async ({
   page,
 }) => {

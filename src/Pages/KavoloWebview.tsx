@@ -82,7 +82,8 @@ export default function KavoloWebview(props: PageProps) {
     });
   }, []);
 
-  const address = WebHistory.current(history);
+  // The frame shows what the page last asked for; where the frame went since is only listed.
+  const address = history.src;
   const load = history.load;
 
   const controls: Array<{ label: string; icon: ReactNode; run: () => void }> = [

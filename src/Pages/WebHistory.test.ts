@@ -44,6 +44,20 @@ describe('WebHistory', () => {
     expect(f.entries).toEqual(entries);
     expect(current(f)).toBe(p2);
     expect(f.load).toBe(h.load);
+    // The frame's src stays where the page sent it: a changed src would load the address again.
+    expect(f.src).toBe(p1);
+  });
+
+  it("the frame's src is the address of the page's last command, whatever the frame followed", () => {
+    const followed = follow(follow(startHistory(p1), p2, false), p3, false);
+    expect(followed.src).toBe(p1);
+    const b = back(followed);
+    expect([current(b), b.src]).toEqual([p2, p2]);
+    const r = reload(follow(b, p3, false));
+    expect([current(r), r.src]).toEqual([p3, p3]);
+    const f = forward(back(r));
+    expect(f.src).toBe(current(f));
+    expect(visit(f, p1).src).toBe(p1);
   });
 
   it('following the address it already shows changes nothing', () => {
