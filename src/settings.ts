@@ -1,5 +1,9 @@
 // Every build setting of the app, read from the build environment (VITE_*), each with a
 // documented default so that `npm start` and the browser tests need no configuration.
+// The AES key and IV are shared with the stand-in (standin/config.mjs): one default for both in
+// config/defaults.json, and the stand-in reads the same variable names.
+import shared from '../config/defaults.json';
+
 const env = import.meta.env;
 
 function text(value: string | undefined, fallback: string): string {
@@ -10,9 +14,9 @@ export const settings = {
   /** Service base URL, no trailing "/". Empty: the page's own origin (dev server and stand-in share it). */
   serviceBaseUrl: text(env.VITE_SERVICE_BASE_URL, '').replace(/\/+$/, ''),
   /** AES-128 key of the sign-in token: 16 ASCII digits agreed with the service. */
-  aesKey: text(env.VITE_AES_KEY, '5738201946371820'),
+  aesKey: text(env.VITE_AES_KEY, shared.VITE_AES_KEY),
   /** AES initialisation vector: 16 characters agreed with the service. */
-  aesIv: text(env.VITE_AES_IV, 'Kv7Lq3Zr9sWm2XeP'),
+  aesIv: text(env.VITE_AES_IV, shared.VITE_AES_IV),
   /** Upper bound of one service request, so no page waits forever. */
   requestTimeoutMs: Number(text(env.VITE_REQUEST_TIMEOUT_MS, '30000')),
   /** Articles shown from the sign-in page footer. */

@@ -90,13 +90,27 @@ export function pngImage(name, size = 160) {
   ]);
 }
 
-/** The two same-origin pages that banners and task links open in the web view. */
+const demoPages = {
+  'page1.html': { title: '活动介绍', other: 'page2.html', otherTitle: '活动规则' },
+  'page2.html': { title: '活动规则', other: 'page1.html', otherTitle: '活动介绍' },
+  // The sign-in page's footer articles under `npm start` (scripts/start.mjs).
+  'agreement.html': {
+    title: '用户服务协议',
+    body: '本协议是您与澄岚汇之间关于使用推广服务的约定。这是演示服务提供的示例协议，正式文本以运营方发布为准。',
+    other: 'privacy.html',
+    otherTitle: '隐私政策',
+  },
+  'privacy.html': {
+    title: '隐私政策',
+    body: '我们仅为提供推广服务收集必要的信息，并依法保护您的个人信息。这是演示服务提供的示例政策，正式文本以运营方发布为准。',
+    other: 'agreement.html',
+    otherTitle: '用户服务协议',
+  },
+};
+
+/** The same-origin pages that banners, task links and the agreement links open in the web view. */
 export function demoPage(name) {
-  const pages = {
-    'page1.html': { title: '活动介绍', other: 'page2.html', otherTitle: '活动规则' },
-    'page2.html': { title: '活动规则', other: 'page1.html', otherTitle: '活动介绍' },
-  };
-  const p = pages[name];
+  const p = Object.hasOwn(demoPages, name) ? demoPages[name] : undefined;
   if (!p) return undefined;
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -104,9 +118,53 @@ export function demoPage(name) {
 <style>body{font-family:sans-serif;margin:0;padding:24px;background:#f7f8fc;color:#222}h1{font-size:22px}a{color:#1677ff}</style>
 </head><body>
 <h1 id="title">${p.title}</h1>
-<p>这是演示服务提供的示例页面，用于在应用内网页中打开。</p>
+<p>${p.body ?? '这是演示服务提供的示例页面，用于在应用内网页中打开。'}</p>
 <p><a id="next" href="${p.other}">前往${p.otherTitle}</a></p>
 </body></html>`;
+}
+
+/**
+ * A page of a document as a PNG (the service agreement's pictures): white, a coloured heading
+ * band and grey bars for the lines of text, 1080 wide like the design screen.
+ * @param {string} name
+ */
+export function documentPng(name, width = 1080, height = 1400) {
+  const [r, g, b] = hslToRgb(hueOf(name), 0.55, 0.45);
+  const margin = 80;
+  const rows = [];
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(1 + width * 3, 255);
+    row[0] = 0;
+    const heading = y >= 80 && y < 150;
+    const line = y >= 220 && (y - 220) % 60 < 22;
+    // Each line of text ends somewhere else, the last of a paragraph short.
+    const lineNo = Math.floor((y - 220) / 60);
+    const lineEnd = lineNo % 5 === 4 ? width * 0.45 : width - margin - ((lineNo * 37) % 120);
+    for (let x = margin; x < width - margin; x++) {
+      const i = 1 + x * 3;
+      if (heading && x < width * 0.6) {
+        row[i] = r;
+        row[i + 1] = g;
+        row[i + 2] = b;
+      } else if (line && x < lineEnd) {
+        row[i] = 200;
+        row[i + 1] = 200;
+        row[i + 2] = 200;
+      }
+    }
+    rows.push(row);
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 2; // truecolour
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', deflateSync(Buffer.concat(rows))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** A blank same-origin page: tests open it to write local storage before the app starts. */

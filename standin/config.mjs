@@ -1,5 +1,9 @@
-// Settings of the stand-in service. The AES key and IV must equal the app's build settings
-// (VITE_AES_KEY / VITE_AES_IV): the app decrypts the tokens issued here with them.
+// Settings of the stand-in service. The AES key and IV are the app's own build settings: the app
+// decrypts the tokens issued here with them, so both read the same variables (VITE_AES_KEY,
+// VITE_AES_IV) with the same defaults (config/defaults.json, read by src/settings.ts too).
+import { readFileSync } from 'node:fs';
+
+const shared = JSON.parse(readFileSync(new URL('../config/defaults.json', import.meta.url), 'utf8'));
 
 /** @param {string | undefined} value @param {string} fallback */
 function text(value, fallback) {
@@ -7,9 +11,9 @@ function text(value, fallback) {
 }
 
 /** AES-128 key of the sign-in token: 16 ASCII characters. */
-export const AES_KEY = text(process.env.AES_KEY, '5738201946371820');
+export const AES_KEY = text(process.env.VITE_AES_KEY, shared.VITE_AES_KEY);
 /** AES initialisation vector of the sign-in token: 16 ASCII characters. */
-export const AES_IV = text(process.env.AES_IV, 'Kv7Lq3Zr9sWm2XeP');
+export const AES_IV = text(process.env.VITE_AES_IV, shared.VITE_AES_IV);
 /** Port of `npm start`; the dev server proxies the API paths to it. */
 export const STANDIN_PORT = Number(text(process.env.STANDIN_PORT, '8787'));
 /** RSA modulus length of the sign-in key pair (made once per process). */

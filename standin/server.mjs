@@ -14,9 +14,17 @@ import { fileURLToPath } from 'node:url';
 import forge from 'node-forge';
 import { AES_IV, AES_KEY, RSA_BITS, STANDIN_PORT } from './config.mjs';
 import { DEMO, makeSeed } from './seed.mjs';
-import { Refusal, isPhone, no, str } from './common.mjs';
+import { Refusal, isPhone, no, str, userByUid } from './common.mjs';
 import { memberTypes, parseJson, stringifyJson } from './json.mjs';
-import { blankPage, demoPage, mimeTypes, parseMultipart, pngImage, svgImage } from './assets.mjs';
+import {
+  blankPage,
+  demoPage,
+  documentPng,
+  mimeTypes,
+  parseMultipart,
+  pngImage,
+  svgImage,
+} from './assets.mjs';
 import * as channels from './areas/channels.mjs';
 import * as data from './areas/data.mjs';
 import * as proof from './areas/proof.mjs';
@@ -33,7 +41,7 @@ const areaName = new Map(Object.entries(AREAS).map(([name, area]) => [area, name
 // Sign-in cryptography
 
 if (Buffer.byteLength(AES_KEY) !== 16 || Buffer.byteLength(AES_IV) !== 16) {
-  throw new Error('AES_KEY and AES_IV must each be 16 bytes');
+  throw new Error('VITE_AES_KEY and VITE_AES_IV must each be 16 bytes');
 }
 
 let rsa;
@@ -203,16 +211,20 @@ class StandinState {
   constructor({ quiet }) {
     this.quiet = quiet;
     this.reset();
+    // Tokens are not kept: any token that decrypts under the AES key to a known user is a
+    // session, so a browser signed in before a restart of `npm start` stays signed in.
+    this.sessionsFrom = 0;
   }
 
+  /** Fresh demo data, empty journal, no scripts; sessions issued before now end. */
   reset() {
     this.data = makeSeed();
     this.journal = [];
     this.seq = 0;
     this.scripts = new Map();
     this.sms = new Map();
-    this.tokens = new Map();
     this.uploads = new Map();
+    this.sessionsFrom = Date.now();
   }
 
   /** The account of a mobile number; an unknown number signs up, as the real service does. */
@@ -233,23 +245,29 @@ class StandinState {
   }
 
   issueToken(user) {
-    const token = encryptToken({ uid: user.uid, sid: crypto.randomBytes(6).toString('hex') });
-    this.tokens.set(token, user.mobile);
-    return token;
+    return encryptToken({ uid: user.uid, sid: crypto.randomBytes(6).toString('hex'), iat: Date.now() });
   }
 
-  /** The user whose issued token the "Authorization" header carries, or undefined. */
+  /**
+   * The user of the token the "Authorization" header carries, or undefined: the token must
+   * decrypt under the AES key to the uid of a known, enabled account, issued by this
+   * process or an earlier one, and not before the last reset.
+   */
   userOf(authorization) {
     if (typeof authorization !== 'string') return undefined;
     let auth;
+    let payload;
     try {
       auth = JSON.parse(authorization);
+      payload = isPlainObject(auth) && typeof auth.token === 'string' ? decryptToken(auth.token) : undefined;
     } catch {
       return undefined;
     }
-    if (!isPlainObject(auth) || typeof auth.token !== 'string') return undefined;
-    const mobile = this.tokens.get(auth.token);
-    const user = mobile === undefined ? undefined : this.data.users[mobile];
+    if (!isPlainObject(payload) || typeof payload.uid !== 'string') return undefined;
+    // A token without its issue time is older than this stand-in: good until the next reset.
+    const iat = typeof payload.iat === 'number' ? payload.iat : 0;
+    if (iat < this.sessionsFrom) return undefined;
+    const user = userByUid(this.data, payload.uid);
     return user && !user.disabled ? user : undefined;
   }
 }
@@ -431,6 +449,14 @@ async function handleControl(st, req, res, url, raw) {
     if (asset[2] === 'svg')
       send(res, 200, svgImage(asset[1]), 'image/svg+xml', { 'cache-control': 'max-age=3600' });
     else send(res, 200, pngImage(asset[1]), 'image/png', { 'cache-control': 'max-age=3600' });
+    return;
+  }
+  // The app's remote resources (`resourceBaseUrl` under `npm start`): the agreement's pages as
+  // document pictures, any other name as a labelled picture.
+  const resource = /^\/standin\/res\/((?:[\w-]+\/)*([\w-]+))\.png$/.exec(p);
+  if (resource && req.method === 'GET') {
+    const png = resource[1].startsWith('agreement/') ? documentPng(resource[2]) : pngImage(resource[2]);
+    send(res, 200, png, 'image/png', { 'cache-control': 'max-age=3600' });
     return;
   }
   const demo = /^\/standin\/demo\/([\w.-]+)$/.exec(p);

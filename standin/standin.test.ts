@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { createDecipheriv } from 'node:crypto';
+import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AES_IV, AES_KEY } from './config.mjs';
 import { DEMO, TASK } from './seed.mjs';
-import { startStandin, type JournalEntry, type StartedStandin } from './server.mjs';
+import { encryptToken, startStandin, type JournalEntry, type StartedStandin } from './server.mjs';
 import { EncryptedUtil } from '../src/Utils/EncryptedUtil';
 
 interface Envelope {
@@ -125,6 +125,44 @@ describe('sign-in protocol', () => {
       body: null,
       errMsg: '请先登录',
     });
+  });
+});
+
+describe('sessions', () => {
+  const rolesWith = (url: string, authorization: string) =>
+    fetch(`${url}/api-user/user/getRolesOfUser`, {
+      method: 'POST',
+      headers: { authorization },
+      body: '{"userId":"10001"}',
+    }).then((res) => res.json() as Promise<Envelope>);
+  const authorization = (token: string) => JSON.stringify({ token, cid: DEMO.manager });
+
+  it('keeps a sign-in across a restart, and ends it at a reset', async () => {
+    const reply = await login(DEMO.manager, await requestCode(DEMO.manager));
+    const auth = authorization(reply.body as string);
+    const restarted = await startStandin({ port: 0, quiet: true });
+    try {
+      expect((await rolesWith(restarted.url, auth)).code).toBe(0);
+      await fetch(`${restarted.url}/standin/reset`, { method: 'POST' });
+      expect((await rolesWith(restarted.url, auth)).code).toBe(401);
+    } finally {
+      await restarted.close();
+    }
+  });
+
+  it.each([
+    ['a uid it does not know', encryptToken({ uid: '99999', sid: 'x', iat: Date.now() })],
+    ['a disabled account', encryptToken({ uid: '10003', sid: 'x', iat: Date.now() })],
+    [
+      'another AES key',
+      (() => {
+        const cipher = createCipheriv('aes-128-cbc', Buffer.from('0000000000000000'), Buffer.from(AES_IV));
+        const plain = JSON.stringify({ uid: '10001', sid: 'x', iat: Date.now() });
+        return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64');
+      })(),
+    ],
+  ])('refuses a token with %s', async (_case, token) => {
+    expect((await rolesWith(standin.url, authorization(token))).code).toBe(401);
   });
 });
 
