@@ -18,7 +18,7 @@ vi.mock('../Platform/RenderPng', () => ({
 }));
 vi.mock('../Platform/SaveImage', () => ({ savePngToGallery: vi.fn() }));
 
-import { showToast } from '../Components/Feedback';
+import { showToast, TOAST_LONG_MS } from '../Components/Feedback';
 import { KavoloUser } from '../Models/KavoloUser';
 import { appModels } from '../Models/ModelContainer';
 import { OrderListModel } from '../Models/OrderListModel';
@@ -183,6 +183,15 @@ describe('TaskQrPrintPage', () => {
     expect(sentIds()).toEqual(['T3']);
   });
 
+  it('lists only the objects of the task list, and asks for the ticked ones', async () => {
+    heldReplies();
+    open([null, task('T1', '支付宝拉新'), '京东', 7, task('T2', '京东开店')] as unknown as Task[]);
+    expect(screen.getAllByTestId('print-task').map((row) => row.dataset.taskId)).toEqual(['T1', 'T2']);
+    tick('T2');
+    await generate();
+    expect(sentIds()).toEqual(['T2']);
+  });
+
   it('lets no reply of an earlier "生成" into the new poster', async () => {
     const answer = heldReplies();
     open();
@@ -228,7 +237,7 @@ describe('TaskQrPrintPage', () => {
       tick('T1');
       await generate();
       fireEvent.click(screen.getByRole('button', { name: '保存' }));
-      await waitFor(() => expect(toast).toHaveBeenCalledExactlyOnceWith(text, true));
+      await waitFor(() => expect(toast).toHaveBeenCalledExactlyOnceWith(text, { ms: TOAST_LONG_MS }));
       expect(render).toHaveBeenCalledExactlyOnceWith(screen.getByTestId('poster-frame'), 3);
       expect(save).toHaveBeenCalledTimes(1);
     },
@@ -241,7 +250,7 @@ describe('TaskQrPrintPage', () => {
     tick('T1');
     await generate();
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
-    await waitFor(() => expect(toast).toHaveBeenCalledExactlyOnceWith('保存失败', true));
+    await waitFor(() => expect(toast).toHaveBeenCalledExactlyOnceWith('保存失败', { ms: TOAST_LONG_MS }));
     expect(save).not.toHaveBeenCalled();
   });
 });

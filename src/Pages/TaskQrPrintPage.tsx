@@ -9,7 +9,7 @@ import { KavoloUser } from '../Models/KavoloUser';
 import { useModel, useWatch } from '../Models/ModelContainer';
 import { OrderListModel } from '../Models/OrderListModel';
 import { TaskListModel } from '../Models/TaskListModel';
-import { asRecord, textOf, type PromotionOrder, type Task } from '../Models/Types';
+import { asRecord, recordsOf, textOf, type PromotionOrder, type Task } from '../Models/Types';
 import { devicePixelRatioOf, renderElementToPng } from '../Platform/RenderPng';
 import { savePngToGallery } from '../Platform/SaveImage';
 import { KavoloApi } from '../Utils/KavoloApi';
@@ -19,6 +19,7 @@ import { settle } from '../Utils/ServiceOutcome';
 import { decodeUri, safeImageSrc } from '../Utils/TextCodec';
 import './TaskQrPrintPage.css';
 import { asset } from '../Components/Assets';
+import { log } from '../log';
 
 export const MAX_TICKS = 4;
 const TOO_MANY = '最多同时选择4个!';
@@ -105,7 +106,7 @@ function PosterQr(props: { text: string; sizePx: number }) {
         });
         if (live) setPainted({ text, src });
       } catch (error) {
-        console.debug('QR painting failed:', error instanceof Error ? error.message : String(error));
+        log.debug('QR painting failed:', error instanceof Error ? error.message : String(error));
       }
     })();
     return () => {
@@ -282,7 +283,8 @@ function TaskRow(props: { task: Task; index: number; checked: boolean; onChange:
 export default function TaskQrPrintPage(_props: PageProps) {
   const user = useModel(KavoloUser);
   const orders = useModel(OrderListModel);
-  const tasks = useWatch(TaskListModel).data ?? [];
+  // Only objects are tasks: a null or a text in the service's list is left out, not a crash.
+  const tasks = recordsOf<Task>(useWatch(TaskListModel).data);
   const mounted = useMounted();
   const [ticked, setTicked] = useState<ReadonlySet<string>>(() => new Set());
   const [open, setOpen] = useState(false);
@@ -326,11 +328,11 @@ export default function TaskQrPrintPage(_props: PageProps) {
             const order = asRecord(outcome.body);
             if (order !== undefined) orders.add(order);
           } else if (outcome.kind === 'transport') {
-            console.debug('promotion code failed:', outcome.error.message);
+            log.debug('promotion code failed:', outcome.error.message);
           }
           // Refusals and other statuses leave the place empty, without a message.
         } catch (error) {
-          console.debug('promotion code failed:', error instanceof Error ? error.message : String(error));
+          log.debug('promotion code failed:', error instanceof Error ? error.message : String(error));
         }
       })();
     }
@@ -365,7 +367,7 @@ export default function TaskQrPrintPage(_props: PageProps) {
       const png = await renderElementToPng(frame, devicePixelRatioOf());
       saved = (await savePngToGallery(png, `poster_${Date.now()}`)) === 'saved';
     } catch (error) {
-      console.debug('poster not saved:', error instanceof Error ? error.message : String(error));
+      log.debug('poster not saved:', error instanceof Error ? error.message : String(error));
     } finally {
       saving.current = false;
     }
