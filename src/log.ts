@@ -2,8 +2,6 @@
 // what reaches a log: values that look like a token, an SMS code or an identity number are masked
 // before they are printed, whoever passes them.
 
-/* eslint-disable no-console */
-
 type Level = 'debug' | 'info' | 'warn' | 'error';
 
 // An AES token is long Base64; an identity number is 15 or 18 characters of digits (and X); an SMS

@@ -1,5 +1,6 @@
 import mitt, { type Handler } from 'mitt';
 import { useEffect, useRef } from 'react';
+import { log } from '../log';
 
 /** The sign-in page signed a user in and loaded his data. */
 export class UserInfoChangeEvent {
@@ -48,7 +49,7 @@ export const eventBus = {
         try {
           (handler as Handler<unknown>)(event);
         } catch (error) {
-          console.error('event handler failed', error);
+          log.error('event handler failed', error);
         }
       }
     });

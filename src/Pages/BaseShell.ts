@@ -3,6 +3,7 @@ import type { KavoloUser } from '../Models/KavoloUser';
 import { KavoloApi } from '../Utils/KavoloApi';
 import { getDeviceRecord } from '../Platform/Device';
 import { getPosition, requestLocationPermission } from '../Platform/Location';
+import { log } from '../log';
 
 /** A second back press this soon after the previous one (the bound included) leaves the app. */
 export const EXIT_WINDOW_MS = 2000;
@@ -14,7 +15,7 @@ export function backPressExits(lastPress: number | undefined, now: number): bool
 
 function logFailure(what: string, error: unknown): void {
   // Only the message: the request carries the token.
-  console.debug(`${what} failed:`, error instanceof Error ? error.message : String(error));
+  log.debug(`${what} failed:`, error instanceof Error ? error.message : String(error));
 }
 
 /** The token and cid as they stand now; undefined when nobody is signed in. */

@@ -13,6 +13,7 @@ import { KavoloApi } from '../Utils/KavoloApi';
 import { navigator, type PageProps } from '../Utils/Navigator';
 import { useMounted } from '../Utils/Scheduler';
 import { reportOutcome, settle, type Outcome } from '../Utils/ServiceOutcome';
+import { log } from '../log';
 
 /** The service's report-day form; "yyy" writes the whole year, so it reads 2026-12-15. */
 const DAY_PATTERN = 'yyy-MM-dd';
@@ -80,7 +81,7 @@ export default function JdTaskDetailPage(_props: PageProps) {
           KavoloApi.getJingdongSkuList({ rptDate: day, from: 0, size: 10 }, user.token, user.cid),
         );
       } catch (error) {
-        console.debug('JD orders failed:', error instanceof Error ? error.message : String(error));
+        log.debug('JD orders failed:', error instanceof Error ? error.message : String(error));
         return;
       }
       if (!mounted() || seq !== latest.current) return;

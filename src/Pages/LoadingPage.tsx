@@ -5,6 +5,7 @@ import { KavoloRouter } from '../Utils/KavoloRouter';
 import { usePage } from '../Utils/Navigator';
 import { useScheduler } from '../Utils/Scheduler';
 import { asset } from '../Components/Assets';
+import { log } from '../log';
 
 const SPLASH_MS = 3000;
 
@@ -27,7 +28,7 @@ export default function LoadingPage() {
     started.current = true;
     void import('./StartupLoads')
       .then((m) => m.startUpLoads())
-      .catch((e: unknown) => console.warn('start-up loads did not start', String(e)));
+      .catch((e: unknown) => log.warn('start-up loads did not start', String(e)));
     // Fetch the shell's module while the splash shows, so it appears at once.
     KavoloRouter.prefetch(['/base']);
     if (import.meta.env.VITE_TEST_HOOKS === '1') {

@@ -5,6 +5,7 @@ import { DataUtil } from '../Utils/DataUtil';
 import { KavoloApi } from '../Utils/KavoloApi';
 import { settle } from '../Utils/ServiceOutcome';
 import { parseJson } from '../Utils/TextCodec';
+import { log } from '../log';
 
 // What the start page starts without waiting. It loads as its own module, after the start page
 // has painted, so the service client stays out of the first download.
@@ -16,7 +17,7 @@ import { parseJson } from '../Utils/TextCodec';
 export async function getVersionCheck(): Promise<void> {
   const outcome = await settle(KavoloApi.getVersion({ app: 'kavolo-release' }));
   if (outcome.kind === 'transport') {
-    console.debug('version check failed:', outcome.error.message);
+    log.debug('version check failed:', outcome.error.message);
     return;
   }
   if (outcome.kind !== 'ok') return;
@@ -27,7 +28,7 @@ export async function getVersionCheck(): Promise<void> {
 
 /** The version check and the six start-up loaders, all at once and unawaited. */
 export function startUpLoads(): void {
-  getVersionCheck().catch((e: unknown) => console.debug('version check failed:', String(e)));
+  getVersionCheck().catch((e: unknown) => log.debug('version check failed:', String(e)));
   // The run's container, not the page: retries outlive the start page, which leaves after 3 s.
   for (const load of [
     DataUtil.initChannel,

@@ -14,6 +14,7 @@ import type { PageProps } from '../Utils/Navigator';
 import { useMounted } from '../Utils/Scheduler';
 import { reportOutcome, settle, type Outcome } from '../Utils/ServiceOutcome';
 import { SharePrefsUtil } from '../Utils/SharePrefsUtil';
+import { log } from '../log';
 
 const TIP_KEY = 'isTaskPriceTipShow';
 const TIP_TEXT = '如果您的价格为0，请及时与您的邀请人或在线客服联系确认';
@@ -108,7 +109,7 @@ export default function TaskPricePage(props: PageProps) {
         outcome = await settle(KavoloApi.getPriceListByBG({ businessId }, user.token, user.cid));
       } catch (error) {
         // Not a service answer but a fault of ours (an unsendable map): end the loading state.
-        console.debug('price list failed:', error instanceof Error ? error.message : String(error));
+        log.debug('price list failed:', error instanceof Error ? error.message : String(error));
         if (live && mounted()) setLoading(false);
         return;
       }

@@ -1,3 +1,4 @@
+import { log } from '../log';
 // Mainland resident identity numbers after GB 11643-1999. Refusal reasons go to the debug log
 // only, and never together with the number itself.
 
@@ -88,7 +89,7 @@ export function wrap15To18(text: string): string | undefined {
 }
 
 function refuse(message?: string): false {
-  if (message !== undefined) console.debug(message);
+  if (message !== undefined) log.debug(message);
   return false;
 }
 

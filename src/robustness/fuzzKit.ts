@@ -3,6 +3,7 @@
 // value, envelopes with members of the wrong type, huge and malformed texts, markup, statuses the
 // client accepts, and failures of the connection itself.
 import fc from 'fast-check';
+import { log } from '../log';
 
 /** Texts that must stay text wherever a page shows them. */
 export const markupPayloads: readonly string[] = [
@@ -249,7 +250,7 @@ export async function runFuzz<Ts extends [unknown, ...unknown[]]>(
     examples,
     ...replay,
   });
-  console.log(
+  log.info(
     `[fuzz] ${suite}: ${details.numRuns} cases tried, ${tally.faults} faults injected, ${details.failed ? 1 : 0} failures`,
   );
   if (details.failed) {
