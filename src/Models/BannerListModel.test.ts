@@ -33,6 +33,15 @@ describe('BannerListModel.setData', () => {
     expect(queries.size).toBeGreaterThan(1);
   });
 
+  it.each([
+    ['https%3A%2F%2Fcdn.example.com%2Fa.png%3Fv%3D2', /^https:\/\/cdn\.example\.com\/a\.png\?v=2&\d{1,3}$/],
+    ['https://cdn.example.com/a.png?v=2&', /^https:\/\/cdn\.example\.com\/a\.png\?v=2&\d{1,3}$/],
+  ])('joins the number to a query that %s already has with "&"', (pic, stored) => {
+    const banner: BannerItem = { pic };
+    BannerListModel.getList().setData([banner]);
+    expect(banner.pic).toMatch(stored);
+  });
+
   it('keeps a malformed encoding as it is and leaves entries without a text pic alone', () => {
     const broken: BannerItem = { pic: 'https://x.example.com/%E4%B8' };
     const noPic: BannerItem = { url: 'u' };

@@ -52,9 +52,18 @@ describe('list models', () => {
     const list = [{ id: '1' }];
     model.setData(list);
     model.setData({ id: 'x' } as unknown as []);
-    model.setData(null as unknown as []);
+    model.setData('x' as unknown as []);
     expect(model.data).toBe(list);
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([...listTypes, BusinessMsgListModel])('%o takes a payload of none as an empty list', (Type) => {
+    const { model, listener } = watched(Type.create());
+    model.setData([{ id: 'earlier' }]);
+    model.setData(null);
+    expect(model.data).toEqual([]);
+    expect(model.length).toBe(0);
+    expect(listener).toHaveBeenCalledTimes(2);
   });
 
   it('emptyData of the task list makes a new empty list and notifies', () => {
@@ -105,4 +114,13 @@ describe('map models', () => {
       expect(listener).toHaveBeenCalledTimes(2);
     },
   );
+
+  it.each([ChannelInfoModel, UserInfoModel])('%o takes a payload of none as empty', (Type) => {
+    const { model, listener } = watched(Type.create());
+    model.setData({ id: 'earlier' });
+    model.setData(null);
+    expect(model.data).toBeUndefined();
+    expect(model.length).toBe(0);
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
 });

@@ -1,11 +1,14 @@
+import { log } from '../log';
 import { ObservableModel } from './ObservableModel';
 import { asRecord } from './Types';
 
 /**
  * A shared model holding one list payload from the service. `setData` keeps the very list it is
- * given. A payload that is not a list (only a caller bypassing the loaders' checks can hand one
- * over) is refused: the model keeps what it had, does not notify and logs one warning, so views
- * never meet a payload of the wrong shape.
+ * given; a payload of none (null: a success that has nothing) makes it an empty list, so the
+ * list of an earlier reply or an earlier user does not stay on screen. Any other payload that is
+ * not a list (only a caller bypassing the loaders' checks can hand one over) is refused: the
+ * model keeps what it had, does not notify and logs one warning, so views never meet a payload
+ * of the wrong shape.
  */
 export abstract class ListModel<T> extends ObservableModel {
   private items: T[] | undefined;
@@ -20,9 +23,14 @@ export abstract class ListModel<T> extends ObservableModel {
     return this.items;
   }
 
-  setData(list: T[]): void {
+  setData(list: T[] | null): void {
+    if (list === null) {
+      this.items = [];
+      this.notifyListeners();
+      return;
+    }
     if (!Array.isArray(list)) {
-      console.warn(`${this.constructor.name}.setData: not a list; kept the previous data`);
+      log.warn(`${this.constructor.name}.setData: not a list; kept the previous data`);
       return;
     }
     this.prepare(list);
@@ -48,7 +56,10 @@ export abstract class ListModel<T> extends ObservableModel {
   }
 }
 
-/** A shared model holding one object payload; a payload that is not an object is refused as above. */
+/**
+ * A shared model holding one object payload; a payload of none (null) empties it, as `emptyData`
+ * does, and any other payload that is not an object is refused as above.
+ */
 export abstract class MapModel<T extends Record<string, unknown>> extends ObservableModel {
   private map: T | undefined;
 
@@ -61,9 +72,13 @@ export abstract class MapModel<T extends Record<string, unknown>> extends Observ
     return this.map;
   }
 
-  setData(map: T): void {
+  setData(map: T | null): void {
+    if (map === null) {
+      this.emptyData();
+      return;
+    }
     if (asRecord(map) === undefined) {
-      console.warn(`${this.constructor.name}.setData: not an object; kept the previous data`);
+      log.warn(`${this.constructor.name}.setData: not an object; kept the previous data`);
       return;
     }
     this.map = map;

@@ -12,6 +12,7 @@ import { UserInfoModel } from '../Models/UserInfoModel';
 import { UserRoleListModel } from '../Models/UserRoleListModel';
 import { okReply, refusedReply, statusReply, transportFailure } from '../test-utils/replies';
 import { sessionToken, signInUser } from '../test-utils/session';
+import { log } from '../log';
 import { DataUtil } from './DataUtil';
 import { KavoloApi, type ServiceReply } from './KavoloApi';
 
@@ -58,62 +59,104 @@ const payload = {
   map: { id: 'g1', name: '一组' },
 };
 
-// Each loader with its operation, a success reply and how to read the model it fills.
+// Each loader with its operation, a success body, the payload it must store from it, the body of
+// a success with no payload, and the model it fills.
+type Model = { data: unknown; setData(v: unknown): void };
 const loaders = [
   {
     name: 'initGlobalInfo',
     op: 'getGlobalInfo',
     good: JSON.stringify({ swipe: [{ pic: 'a.png', url: 'u' }] }),
-    read: () => models.get(BannerListModel).data,
+    stored: [{ pic: expect.stringMatching(/^a\.png\?\d{1,3}$/) as unknown, url: 'u' }],
+    none: JSON.stringify({ swipe: null }),
+    model: () => models.get(BannerListModel),
   },
   {
     name: 'initSysMsg',
     op: 'getMessageList',
     good: payload.list,
-    read: () => models.get(SysMsgListModel).data,
+    stored: payload.list,
+    none: null,
+    model: () => models.get(SysMsgListModel),
   },
   {
     name: 'initMsgs',
     op: 'getNewMyMessage',
     good: payload.list,
-    read: () => models.get(BusinessMsgListModel).length || undefined,
+    stored: payload.list,
+    none: null,
+    model: () => models.get(BusinessMsgListModel),
   },
   {
     name: 'initChannel',
     op: 'getChnnByStaff',
     good: payload.map,
-    read: () => models.get(ChannelInfoModel).data,
+    stored: payload.map,
+    none: null,
+    model: () => models.get(ChannelInfoModel),
   },
-  { name: 'initUserInfo', op: 'getUser', good: payload.map, read: () => models.get(UserInfoModel).data },
+  {
+    name: 'initUserInfo',
+    op: 'getUser',
+    good: payload.map,
+    stored: payload.map,
+    none: null,
+    model: () => models.get(UserInfoModel),
+  },
   {
     name: 'initUserConfig',
     op: 'getUserConfig',
     good: { chnns: [{ id: 'c1', name: 'n', dataType: 1 }] },
-    read: () => models.get(UserChannelsModel).data,
+    stored: [{ id: 'c1', name: 'n', dataType: 1 }],
+    none: { chnns: null },
+    model: () => models.get(UserChannelsModel),
   },
   {
     name: 'initUserRole',
     op: 'getUserInfo',
     good: ['91020501120000000003'],
-    read: () => models.get(UserRoleListModel).data,
+    stored: ['91020501120000000003'],
+    none: null,
+    model: () => models.get(UserRoleListModel),
   },
   {
     name: 'initTasks',
     op: 'getUserTasks',
     good: [{ id: 't1' }],
-    read: () => models.get(TaskListModel).length || undefined,
+    stored: [{ id: 't1' }],
+    none: null,
+    model: () => models.get(TaskListModel),
   },
 ] as const;
+
+const isMapModel = (l: (typeof loaders)[number]) => l.name === 'initChannel' || l.name === 'initUserInfo';
+/** What a model holds before a load: an earlier reply's payload, to be kept or replaced. */
+const earlier = (l: (typeof loaders)[number]) => (isMapModel(l) ? { id: 'earlier' } : [{ id: 'earlier' }]);
+const read = (l: (typeof loaders)[number]) => (l.model() as Model).data;
 
 type Loader = (m: ModelContainer) => Promise<void>;
 const run = (name: (typeof loaders)[number]['name']) => (DataUtil[name] as Loader)(models);
 
 describe('the loaders', () => {
-  it.each(loaders)('$name fills its model on status 200 and code 0', async ({ name, op, good, read }) => {
+  it.each(loaders)('$name stores the payload whole on status 200 and code 0', async (l) => {
     signIn();
-    api(op).mockResolvedValue(okReply(good));
-    await run(name);
-    expect(read()).toBeDefined();
+    (l.model() as Model).setData(earlier(l));
+    const body: unknown = typeof l.good === 'string' ? l.good : structuredClone(l.good);
+    api(l.op).mockResolvedValue(okReply(body));
+    await run(l.name);
+    expect(read(l)).toEqual(l.stored);
+    // The very object of the reply, not a copy.
+    if (typeof body !== 'string') {
+      expect(read(l)).toBe(l.name === 'initUserConfig' ? (body as { chnns: unknown }).chnns : body);
+    }
+  });
+
+  it.each(loaders)('$name empties its model on a success with no payload', async (l) => {
+    signIn();
+    (l.model() as Model).setData(earlier(l));
+    api(l.op).mockResolvedValue(okReply(l.none));
+    await run(l.name);
+    expect(read(l)).toEqual(isMapModel(l) ? undefined : []);
   });
 
   const refusals: Array<[string, ServiceReply]> = [
@@ -122,30 +165,39 @@ describe('the loaders', () => {
     ['code "0"', statusReply(200, { code: '0', body: [] })],
     ['no code', statusReply(200, { body: [] })],
     ['a text reply', statusReply(200, '<html>')],
-    ['a null body', okReply(null)],
     ['a body of the other shape', okReply(42)],
   ];
   const cases = loaders.flatMap((l) => refusals.map(([what, reply]) => [l.name, what, l, reply] as const));
 
-  it.each(cases)('%s leaves its model unchanged on %s, and completes', async (name, _what, l, reply) => {
+  it.each(cases)('%s keeps the earlier payload on %s, and completes', async (name, _what, l, reply) => {
     signIn();
+    const before = earlier(l);
+    (l.model() as Model).setData(before);
     api(l.op).mockResolvedValue(reply);
     await expect(run(name)).resolves.toBeUndefined();
-    expect(l.read()).toBeUndefined();
+    // The task list is emptied before it asks, and stays empty.
+    if (name === 'initTasks') expect(read(l)).toEqual([]);
+    else expect(read(l)).toBe(before);
   });
 
   it.each([
     ['initGlobalInfo', 'getGlobalInfo', 'not json'],
     ['initGlobalInfo', 'getGlobalInfo', JSON.stringify({ swipe: { pic: 'x' } })],
+    ['initGlobalInfo', 'getGlobalInfo', 'null'],
     ['initGlobalInfo', 'getGlobalInfo', { swipe: [] }],
     ['initUserConfig', 'getUserConfig', { chnns: 'x' }],
+    ['initUserConfig', 'getUserConfig', [{ chnns: [] }]],
     ['initChannel', 'getChnnByStaff', [payload.map]],
     ['initTasks', 'getUserTasks', { id: 't1' }],
-  ] as const)('%s completes on a malformed body', async (name, op, body) => {
+  ] as const)('%s keeps the earlier payload on the malformed body %j', async (name, op, body) => {
     signIn();
+    const l = loaders.find((x) => x.name === name)!;
+    const before = earlier(l);
+    (l.model() as Model).setData(before);
     api(op).mockResolvedValue(okReply(body));
     await expect(run(name)).resolves.toBeUndefined();
-    expect(loaders.find((l) => l.name === name)?.read()).toBeUndefined();
+    if (name === 'initTasks') expect(read(l)).toEqual([]);
+    else expect(read(l)).toBe(before);
   });
 
   it('completes on an error that is not a transport error, without retrying', async () => {
@@ -217,37 +269,37 @@ describe('initTasks', () => {
 });
 
 describe('transport failures', () => {
-  it.each(loaders)(
-    '$name retries after 3 s only if it is a retrying loader',
-    async ({ name, op, good, read }) => {
-      vi.useFakeTimers();
-      signIn();
-      const retrying = name === 'initGlobalInfo' || name === 'initUserRole';
-      api(op)
-        .mockRejectedValueOnce(transportFailure())
-        .mockRejectedValueOnce(transportFailure())
-        .mockResolvedValue(okReply(good));
-      await expect(run(name)).resolves.toBeUndefined();
-      await vi.advanceTimersByTimeAsync(2999);
-      expect(api(op)).toHaveBeenCalledTimes(1);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(api(op)).toHaveBeenCalledTimes(retrying ? 2 : 1);
-      await vi.advanceTimersByTimeAsync(3000);
-      expect(api(op)).toHaveBeenCalledTimes(retrying ? 3 : 1);
-      expect(read() !== undefined).toBe(retrying);
-      await vi.advanceTimersByTimeAsync(9000);
-      expect(api(op)).toHaveBeenCalledTimes(retrying ? 3 : 1);
-    },
-  );
+  it.each(loaders)('$name retries after 3 s only if it is a retrying loader', async (l) => {
+    const { name, op, good } = l;
+    vi.useFakeTimers();
+    signIn();
+    const retrying = name === 'initGlobalInfo' || name === 'initUserRole';
+    api(op)
+      .mockRejectedValueOnce(transportFailure())
+      .mockRejectedValueOnce(transportFailure())
+      .mockResolvedValue(okReply(good));
+    await expect(run(name)).resolves.toBeUndefined();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(api(op)).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(api(op)).toHaveBeenCalledTimes(retrying ? 2 : 1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(api(op)).toHaveBeenCalledTimes(retrying ? 3 : 1);
+    if (retrying) expect(read(l)).toEqual(l.stored);
+    else expect(read(l)).not.toEqual(l.stored);
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(api(op)).toHaveBeenCalledTimes(retrying ? 3 : 1);
+  });
 
   it('logs the banner loader failures and not the role loader ones', async () => {
     vi.useFakeTimers();
+    const debug = vi.spyOn(log, 'debug').mockImplementation(() => undefined);
     api('getGlobalInfo').mockRejectedValue(transportFailure());
     api('getUserInfo').mockRejectedValue(transportFailure());
     await DataUtil.initGlobalInfo(models);
     await DataUtil.initUserRole(models);
     await vi.advanceTimersByTimeAsync(6000);
-    const lines = vi.mocked(console.debug).mock.calls.map((c) => String(c[0]));
+    const lines = debug.mock.calls.map((c) => String(c[0]));
     expect(lines.filter((l) => l.includes('initGlobalInfo'))).toHaveLength(3);
     expect(lines.filter((l) => l.includes('initUserRole'))).toHaveLength(0);
   });

@@ -10,6 +10,7 @@ import { UserInfoModel } from '../Models/UserInfoModel';
 import { UserRoleListModel } from '../Models/UserRoleListModel';
 import type { BannerItem, ChannelGroup, MessageItem, Task, UserChannel, UserRecord } from '../Models/Types';
 import { asList, asRecord } from '../Models/Types';
+import { log } from '../log';
 import { KavoloApi, TransportError, type ServiceReply } from './KavoloApi';
 import { after } from './Scheduler';
 import { parseJson } from './TextCodec';
@@ -27,7 +28,7 @@ function successBody(reply: ServiceReply): { body: unknown } | undefined {
 interface LoadSpec {
   name: string;
   call: () => Promise<ServiceReply>;
-  /** Hands a success's body to the model; false when the body has the wrong shape. */
+  /** Hands a success's payload to the model (none empties it); false when it has the wrong shape. */
   store: (body: unknown) => boolean;
   /** Log a transport failure (the role loader stays silent). */
   logTransport: boolean;
@@ -35,38 +36,61 @@ interface LoadSpec {
 }
 
 // The loaders judge replies silently and always complete: a refused reply or a body of the wrong
-// shape leaves the model as it was; only a transport failure is retried, and only where the
-// loader says so. Retries are not owned by a page on purpose: the start page replaces itself
+// shape leaves the model as it was, while a success whose payload is none (null) empties it, so
+// that no earlier reply's or earlier user's data stays; only a transport failure is retried, and
+// only where the loader says so. Retries are not owned by a page on purpose: the start page replaces itself
 // after 3 s, and the models they fill live for the run.
 async function load(spec: LoadSpec): Promise<void> {
   try {
     const success = successBody(await spec.call());
     if (success !== undefined && !spec.store(success.body)) {
-      console.warn(`DataUtil.${spec.name}: reply body has an unexpected shape; model unchanged`);
+      log.warn(`DataUtil.${spec.name}: reply body has an unexpected shape; model unchanged`);
     }
   } catch (error) {
     if (error instanceof TransportError) {
-      if (spec.logTransport) console.debug(`DataUtil.${spec.name}: ${error.message}`);
+      if (spec.logTransport) log.debug(`DataUtil.${spec.name}: ${error.message}`);
       const retry = spec.retry;
       if (retry !== undefined) after(retryMs, () => void retry());
       return;
     }
-    console.warn(`DataUtil.${spec.name} failed`, error instanceof Error ? error.name : typeof error);
+    log.warn(`DataUtil.${spec.name} failed`, error instanceof Error ? error.name : typeof error);
   }
 }
 
-function storeList<T>(setData: (list: T[]) => void, value: unknown): boolean {
+/** A payload of none: JSON null, or a member the reply leaves out (which reads as null too). */
+function isNone(value: unknown): value is null | undefined {
+  return value === null || value === undefined;
+}
+
+function storeList<T>(setData: (list: T[] | null) => void, value: unknown): boolean {
+  if (isNone(value)) {
+    setData(null);
+    return true;
+  }
   const list = asList(value);
   if (list === undefined) return false;
   setData(list as T[]);
   return true;
 }
 
-function storeMap<T extends Record<string, unknown>>(setData: (map: T) => void, value: unknown): boolean {
+function storeMap<T extends Record<string, unknown>>(
+  setData: (map: T | null) => void,
+  value: unknown,
+): boolean {
+  if (isNone(value)) {
+    setData(null);
+    return true;
+  }
   const map = asRecord(value);
   if (map === undefined) return false;
   setData(map as T);
   return true;
+}
+
+/** The member `name` of an object payload; a payload that is no object has the wrong shape. */
+function member(body: unknown, name: string): { value: unknown } | undefined {
+  const map = asRecord(body);
+  return map === undefined ? undefined : { value: map[name] };
 }
 
 function session(models: ModelContainer): { user: KavoloUser; userId: string | null } {
@@ -77,13 +101,15 @@ function session(models: ModelContainer): { user: KavoloUser; userId: string | n
 
 /** The start-up loaders: each fills one shared model from the service and never rejects. */
 export class DataUtil {
-  /** Banners: `body` is a JSON text whose "swipe" is the banner list. Retried after 3 s. */
+  /** Banners: `body` is a JSON text of an object whose "swipe" is the banner list. Retried after 3 s. */
   static initGlobalInfo(models: ModelContainer): Promise<void> {
     const model = models.get(BannerListModel);
+    const store = (swipe: { value: unknown } | undefined) =>
+      swipe !== undefined && storeList<BannerItem>((l) => model.setData(l), swipe.value);
     return load({
       name: 'initGlobalInfo',
       call: () => KavoloApi.getGlobalInfo({ 'clientType:': 3 }),
-      store: (body) => storeList<BannerItem>((l) => model.setData(l), asRecord(parseJson(body))?.swipe),
+      store: (body) => store(member(parseJson(body), 'swipe')),
       logTransport: true,
       retry: () => DataUtil.initGlobalInfo(models),
     });
@@ -140,7 +166,10 @@ export class DataUtil {
     return load({
       name: 'initUserConfig',
       call: () => KavoloApi.getUserConfig({ userId }, user.token, user.cid),
-      store: (body) => storeList<UserChannel>((l) => model.setData(l), asRecord(body)?.chnns),
+      store: (body) => {
+        const chnns = member(body, 'chnns');
+        return chnns !== undefined && storeList<UserChannel>((l) => model.setData(l), chnns.value);
+      },
       logTransport: true,
     });
   }

@@ -1,8 +1,9 @@
 // @vitest-environment node
 // The start-up loaders against every shape of reply. Each loader completes whatever comes back;
 // its model takes a payload only from status 200 with `code` the number 0 and a payload of the
-// shape the model holds; only the banner and role loaders try again, 3 s after a transport
-// failure, and their chain ends with the first reply of any kind.
+// shape the model holds, and a success whose payload is none (null, or left out) empties it;
+// only the banner and role loaders try again, 3 s after a transport failure, and their chain
+// ends with the first reply of any kind.
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as ApiModule from '../Utils/KavoloApi';
@@ -40,6 +41,7 @@ import { UserRoleListModel } from '../Models/UserRoleListModel';
 import { sessionToken, signInUser } from '../test-utils/session';
 import { DataUtil } from '../Utils/DataUtil';
 import { KavoloApi, TransportError } from '../Utils/KavoloApi';
+import { parseJson } from '../Utils/TextCodec';
 import {
   bodyOf,
   EscapeWatch,
@@ -90,7 +92,8 @@ interface LoaderSpec {
   op: OpName;
   model: { create(): ObservableModel & { data: unknown }; name: string };
   body: fc.Arbitrary<unknown>;
-  /** The payload the model must then hold, or undefined when the body has the wrong shape. */
+  /** The payload the model must then hold, `none` when it must be emptied, or undefined when the
+   *  body has the wrong shape. */
   payload: (body: unknown) => unknown;
   retries: boolean;
 }
@@ -110,13 +113,8 @@ const loaders: LoaderSpec[] = [
       { arbitrary: hostileValue, weight: 1 },
     ),
     payload: (body) => {
-      if (typeof body !== 'string') return undefined;
-      try {
-        const swipe: unknown = (JSON.parse(body) as { swipe?: unknown } | null)?.swipe;
-        return Array.isArray(swipe) ? swipe : undefined;
-      } catch {
-        return undefined;
-      }
+      const decoded = parseJson(body);
+      return isObject(decoded) ? listOf(decoded.swipe) : undefined;
     },
     retries: true,
   },
@@ -157,7 +155,7 @@ const loaders: LoaderSpec[] = [
     op: 'getUserConfig',
     model: UserChannelsModel,
     body: bodyOf(fc.record({ chnns: bodyOf(records(['id', 'name', 'dataType'])) }, { requiredKeys: [] })),
-    payload: (body) => (isObject(body) && Array.isArray(body.chnns) ? body.chnns : undefined),
+    payload: (body) => (isObject(body) ? listOf(body.chnns) : undefined),
     retries: false,
   },
   {
@@ -180,10 +178,16 @@ const loaders: LoaderSpec[] = [
   },
 ];
 
+/** A payload of none: the model is emptied (an empty list, or no map). */
+const none = Symbol('none');
+const isNone = (body: unknown) => body === null || body === undefined;
+
 function listOf(body: unknown): unknown {
+  if (isNone(body)) return none;
   return Array.isArray(body) ? body : undefined;
 }
 function mapOf(body: unknown): unknown {
+  if (isNone(body)) return none;
   return isObject(body) ? body : undefined;
 }
 
@@ -239,8 +243,8 @@ describe('start-up loaders under hostile replies', () => {
             data: unknown;
             setData(v: unknown): void;
           };
-          const sentinel: unknown =
-            spec.model === ChannelInfoModel || spec.model === UserInfoModel ? { kept: true } : ['kept'];
+          const isMap = spec.model === ChannelInfoModel || spec.model === UserInfoModel;
+          const sentinel: unknown = isMap ? { kept: true } : ['kept'];
           if (preloaded) model.setData(sentinel);
           const before = model.data;
           const op = spec.name === 'initTasks' && !signedIn ? api('getDefaultTasks') : api(spec.op);
@@ -255,7 +259,9 @@ describe('start-up loaders under hostile replies', () => {
           for (const call of op.mock.calls) expect(() => JSON.stringify(call[0])).not.toThrow();
 
           const payload = isSuccess(first) ? spec.payload(successBody(first)) : undefined;
-          if (payload !== undefined) {
+          if (payload === none) {
+            expect(model.data).toEqual(isMap ? undefined : []);
+          } else if (payload !== undefined) {
             if (spec.model === BannerListModel) expectBanners(model.data, payload as unknown[]);
             else expect(model.data).toBe(payload);
           } else if (spec.name === 'initTasks') {
