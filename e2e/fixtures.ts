@@ -131,6 +131,8 @@ export async function animationsDone(root: Locator): Promise<void> {
 export interface ReplyCounts {
   sent: number;
   handled: number;
+  /** When each request was sent, on the page's clock (`Date.now()` there, so Playwright's clock). */
+  sentAt: number[];
 }
 
 /**
@@ -141,7 +143,7 @@ export interface ReplyCounts {
  */
 export async function watchReplies(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const counts: Record<string, { sent: number; handled: number }> = {};
+    const counts: Record<string, { sent: number; handled: number; sentAt: number[] }> = {};
     (window as unknown as { __e2eReplies?: typeof counts }).__e2eReplies = counts;
     const paths = new WeakMap<XMLHttpRequest, string>();
     const proto = XMLHttpRequest.prototype;
@@ -153,8 +155,9 @@ export async function watchReplies(page: Page): Promise<void> {
     } as typeof proto.open;
     proto.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
       const path = paths.get(this) ?? '';
-      const entry = (counts[path] ??= { sent: 0, handled: 0 });
+      const entry = (counts[path] ??= { sent: 0, handled: 0, sentAt: [] });
       entry.sent++;
+      entry.sentAt.push(Date.now());
       // The service client sets its own handlers before send(), so they run before this one,
       // and the promise work they start has run by the time the next listener is called.
       this.addEventListener('loadend', () => entry.handled++);
@@ -167,10 +170,67 @@ export async function watchReplies(page: Page): Promise<void> {
 export async function replies(page: Page, path: string): Promise<ReplyCounts> {
   return page.evaluate(
     (p) =>
-      (window as unknown as { __e2eReplies?: Record<string, { sent: number; handled: number }> })
-        .__e2eReplies?.[p] ?? { sent: 0, handled: 0 },
+      (window as unknown as { __e2eReplies?: Record<string, ReplyCounts> }).__e2eReplies?.[p] ?? {
+        sent: 0,
+        handled: 0,
+        sentAt: [],
+      },
     path,
   );
+}
+
+/** Requests of any path that the page has sent and not yet taken the reply of (needs `watchReplies`). */
+export async function inFlight(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    Object.values(
+      (window as unknown as { __e2eReplies?: Record<string, ReplyCounts> }).__e2eReplies ?? {},
+    ).reduce((n, c) => n + c.sent - c.handled, 0),
+  );
+}
+
+/** Waits, in real time, until the page has taken in the reply of every request it sent. */
+export async function repliesTaken(page: Page, timeout = 10_000): Promise<void> {
+  if ((await inFlight(page)) === 0) return;
+  await expect.poll(() => inFlight(page), { timeout, intervals: [10, 20, 50] }).toBe(0);
+}
+
+/**
+ * On a paused clock, runs the page's time on by `ms` in steps of at most `step`, each one only once
+ * the page has taken in the replies it waits for: the clock never runs ahead of the network, so no
+ * request's own time-out fires while its reply is on its way (needs `watchReplies`).
+ */
+export async function runSettled(page: Page, ms: number, step = 250): Promise<void> {
+  for (let left = ms; left > 0; left -= step) {
+    await repliesTaken(page);
+    await page.clock.runFor(Math.min(step, left));
+  }
+  await repliesTaken(page);
+  await settle(page);
+}
+
+/**
+ * On a paused clock, runs the page's time on in steps (as `runSettled`) until `done` holds, for at
+ * most `max` ms of page time; whether it came to hold. For what a page shows after its own timers
+ * and replies, where a fixed wait would guess.
+ */
+export async function runUntil(
+  page: Page,
+  done: () => Promise<boolean>,
+  { step = 250, max = 30_000 }: { step?: number; max?: number } = {},
+): Promise<boolean> {
+  await settle(page);
+  for (let ran = 0; ; ran += step) {
+    await repliesTaken(page);
+    if (await done()) return true;
+    if (ran >= max) return false;
+    await page.clock.runFor(step);
+  }
+}
+
+/** `runUntil` the target is visible, then expects it so (with the usual message when it is not). */
+export async function runUntilVisible(page: Page, target: Locator, max = 30_000): Promise<void> {
+  await runUntil(page, () => target.isVisible(), { max });
+  await expect(target).toBeVisible({ timeout: 1000 });
 }
 
 async function call(url: string, init?: RequestInit): Promise<unknown> {

@@ -1,7 +1,20 @@
 import type { Page } from '@playwright/test';
 import { TASK } from '../standin/seed.mjs';
 import { AES_IV, AES_KEY } from '../standin/config.mjs';
-import { DEMO, expect, test, type Standin } from './fixtures';
+import {
+  animationsDone,
+  DEMO,
+  expect,
+  pageStarted,
+  replies,
+  runSettled,
+  runUntil,
+  runUntilVisible,
+  startPaused,
+  test,
+  watchReplies,
+  type Standin,
+} from './fixtures';
 
 // The main road, signed in through the page, with a few failed requests on the way (failures are
 // where clients log the most). The console at every level and every request address must hold
@@ -9,6 +22,7 @@ import { DEMO, expect, test, type Standin } from './fixtures';
 // ciphertexts of the sign-in request.
 
 const NEW_CUSTOMER = '13712345678';
+const CHECK = '/api-lx/lx/isExistLxMobile';
 const layer = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-top="true"]`);
 
 interface Capture {
@@ -50,36 +64,47 @@ function forms(secret: string): RegExp[] {
 }
 
 test('no secret reaches the console or a request address on the main road', async ({ page, standin }) => {
-  test.setTimeout(90_000);
   await quiet(standin);
   const seen = capture(page);
   // Failed requests on the way: the sign-in's loaders, the check and the code request.
   await standin.script('/api-user/user/getChnnByStaff', [{ status: 500 }]);
-  await standin.script('/api-lx/lx/isExistLxMobile', [{ drop: true }]);
+  await standin.script(CHECK, [{ drop: true }]);
   await standin.script('/api-lx/lx/newOrder', [{ status: 500 }, { drop: true }]);
 
+  // The page's timers run only when the test says so: the start page's 3 s, the toasts, and the
+  // code page's retries every 3 s.
+  await startPaused(page, Date.parse('2024-05-10T10:00:00+08:00'));
+  await watchReplies(page);
   await page.goto('/');
-  const row = layer(page, '/base').locator(`[data-task-id="${TASK.health}"]`);
+  await page.clock.runFor(3000);
+  const home = await pageStarted(page, '/base');
+  const row = home.locator(`[data-task-id="${TASK.health}"]`);
+  await runUntilVisible(page, row, 5000);
+  await animationsDone(row);
   await row.getByRole('button', { name: '我的推广码' }).click();
-  const login = layer(page, '/login');
+  const login = await pageStarted(page, '/login');
   await login.getByPlaceholder('手机号').fill(DEMO.manager);
   await login.getByTestId('code-button').click();
   await expect.poll(() => standin.smsCode(DEMO.manager)).not.toBeNull();
   const sms = (await standin.smsCode(DEMO.manager)) ?? '';
   await login.getByPlaceholder('验证码').fill(sms);
+  // The code's toast lies over the sign-in button until it has gone.
+  await runSettled(page, 2500);
   await login.getByTestId('sign-in-button').click();
-  await expect(login).toBeHidden({ timeout: 10_000 });
+  expect(await runUntil(page, async () => !(await login.isVisible()), { max: 10_000 })).toBe(true);
 
-  await layer(page, '/base')
-    .locator(`[data-task-id="${TASK.mobileCheck}"]`)
-    .getByRole('button', { name: '我的推广码' })
-    .click();
-  const check = layer(page, '/gotaskmobile');
+  const mobileRow = layer(page, '/base').locator(`[data-task-id="${TASK.mobileCheck}"]`);
+  await runUntilVisible(page, mobileRow, 5000);
+  await animationsDone(mobileRow);
+  await mobileRow.getByRole('button', { name: '我的推广码' }).click();
+  const check = await pageStarted(page, '/gotaskmobile');
   await check.getByLabel('客户手机号码').fill(NEW_CUSTOMER);
   await check.getByRole('button', { name: '提交' }).click();
-  await page.waitForTimeout(500);
+  // The dropped check has been taken in before the user taps again.
+  await expect.poll(async () => (await replies(page, CHECK)).handled).toBe(1);
   await check.getByRole('button', { name: '提交' }).click();
-  await expect(layer(page, '/goqr').getByTestId('qr-canvas')).toBeVisible({ timeout: 15_000 });
+  // The code page asks again 3 s after each failure.
+  await runUntilVisible(page, layer(page, '/goqr').getByTestId('qr-canvas'), 10_000);
 
   const [signIn] = await standin.journal('/api-user/user/login4App');
   const body = signIn?.body as { pwd?: string; aeskey?: string } | undefined;
