@@ -11,10 +11,8 @@ import { DateUtils, parseServiceDate } from '../Utils/DateUtils';
 import { KavoloApi } from '../Utils/KavoloApi';
 import { fenToYuan } from '../Utils/Money';
 import type { PageProps } from '../Utils/Navigator';
-import { useMounted } from '../Utils/Scheduler';
-import { reportOutcome, settle, type Outcome } from '../Utils/ServiceOutcome';
+import { useLoad } from '../Utils/useLoad';
 import { SharePrefsUtil } from '../Utils/SharePrefsUtil';
-import { log } from '../log';
 
 const TIP_KEY = 'isTaskPriceTipShow';
 const TIP_TEXT = '如果您的价格为0，请及时与您的邀请人或在线客服联系确认';
@@ -23,7 +21,7 @@ const TIP_TEXT = '如果您的价格为0，请及时与您的邀请人或在线�
 export function priceText(row: TaskPriceItem, teamView: boolean): string {
   const fen = teamView ? row.price : row.employeePrice;
   // A missing price is not a price of 0: the tip bar tells users to query a 0.
-  return typeof fen === 'number' && Number.isFinite(fen) ? fenToYuan(fen, 2) : '--';
+  return fenToYuan(fen, 2) ?? '--';
 }
 
 /** The date the price took effect; empty when the service sent no readable date-time. */
@@ -93,32 +91,20 @@ export default function TaskPricePage(props: PageProps) {
   const args = props.arguments;
   const user = useModel(KavoloUser);
   const roles = useModel(UserRoleListModel);
-  const mounted = useMounted();
-  const [rows, setRows] = useState<TaskPriceItem[]>([]);
-  const [loading, setLoading] = useState(true);
   const [tipShown, setTipShown] = useState(false);
   // Role codes are read once, when the page opens.
   const [teamView] = useState(() => roles.has(teamRole));
   const businessId = args?.id;
+  // The load is never retried: the user leaves and opens the page again.
+  const load = useLoad<TaskPriceItem[]>({ read: recordsOf });
+  const { run } = load;
+
+  useEffect(() => {
+    void run(() => KavoloApi.getPriceListByBG({ businessId }, user.token, user.cid));
+  }, [run, businessId, user]);
 
   useEffect(() => {
     let live = true;
-    void (async () => {
-      let outcome: Outcome;
-      try {
-        outcome = await settle(KavoloApi.getPriceListByBG({ businessId }, user.token, user.cid));
-      } catch (error) {
-        // Not a service answer but a fault of ours (an unsendable map): end the loading state.
-        log.debug('price list failed:', error instanceof Error ? error.message : String(error));
-        if (live && mounted()) setLoading(false);
-        return;
-      }
-      if (!live || !mounted()) return;
-      if (outcome.kind === 'ok') setRows(recordsOf<TaskPriceItem>(outcome.body));
-      setLoading(false);
-      // The load is never retried: the user leaves and opens the page again.
-      reportOutcome(outcome);
-    })();
     void (async () => {
       try {
         const prefs = await SharePrefsUtil.I();
@@ -130,7 +116,10 @@ export default function TaskPricePage(props: PageProps) {
     return () => {
       live = false;
     };
-  }, [businessId, user, mounted]);
+  }, []);
+
+  const loading = load.state.status === 'idle' || load.state.status === 'loading';
+  const rows = load.state.data ?? [];
 
   const closeTip = () => {
     setTipShown(false);

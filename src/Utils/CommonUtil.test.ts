@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CommonUtils } from './CommonUtil';
 
 describe('checkPhone', () => {
@@ -35,12 +35,19 @@ describe('compareVersion', () => {
     ['1.2.x', '1.2.0', 1],
     ['1.x.0', '1.y.5', 1],
     ['1.0.0', '1.0.-1', -1],
+    // blanks and line ends around the texts and their parts do not count
+    [' 1.1.0\n', '1.0.0', -1],
+    ['1.0.0', '1.0.1\r\n', 1],
+    ['1. 2 .3', '1.2.3', 0],
+    ['\t1.2.3 ', '1.2.3', 0],
   ])('%j against %j → %i', (a, b, result) => {
     expect(CommonUtils.compareVersion(a, b)).toBe(result);
   });
 });
 
 describe('getPhone', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('makes a ticker line of prefix, stars, digits and an amount of 10 to 1009', () => {
     const prefixes = new Set(['130', '131', '132', '133', '135', '137', '138', '170', '187', '189']);
     for (let i = 0; i < 500; i++) {
@@ -51,5 +58,14 @@ describe('getPhone', () => {
       expect(amount).toBeGreaterThanOrEqual(10);
       expect(amount).toBeLessThanOrEqual(1009);
     }
+  });
+
+  // Every draw at the lowest and at the highest value the generator can give.
+  it.each([
+    [0, '130****0000刚刚提现了10元'],
+    [1 - Number.EPSILON / 2, '189****9999刚刚提现了1009元'],
+  ])('with Math.random at %d gives %s', (r, line) => {
+    vi.spyOn(Math, 'random').mockReturnValue(r);
+    expect(CommonUtils.getPhone()).toBe(line);
   });
 });

@@ -2,9 +2,10 @@ const mobile = /^((13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0-9])|(1
 const wholeNumber = /^\d+$/;
 const tickerPrefixes = ['130', '131', '132', '133', '135', '137', '138', '170', '187', '189'] as const;
 
-/** A decimal part of a version text, or undefined when missing or not a whole number. */
+/** A decimal part of a version text (blanks around it ignored), or undefined when missing or not a
+ *  whole number. */
 function versionPart(parts: readonly string[], i: number): bigint | undefined {
-  const p = parts[i];
+  const p = parts[i]?.trim();
   return p !== undefined && wholeNumber.test(p) ? BigInt(p) : undefined;
 }
 
@@ -20,14 +21,18 @@ export class CommonUtils {
 
   /**
    * How the first version stands to the second: 1 when it is older, -1 when newer, 0 when the
-   * same. Only the first three dot-separated parts are read, as numbers. A missing or non-numeric
-   * part ranks below every number (two of them tie), so a malformed version is never "newer":
-   * a broken version record from the service does not prompt an update.
+   * same. Only the first three dot-separated parts are read, as numbers; blanks and line ends
+   * around the texts and their parts do not count (a version record may carry a trailing line
+   * feed, and a forced update must still prompt). A missing or non-numeric part ranks below
+   * every number (two of them tie), so a malformed version is never "newer": a broken version
+   * record from the service does not prompt an update.
    */
   static compareVersion(first: string, second: string): number {
-    if (first === second) return 0;
-    const a = first.split('.');
-    const b = second.split('.');
+    const x = first.trim();
+    const y = second.trim();
+    if (x === y) return 0;
+    const a = x.split('.');
+    const b = y.split('.');
     for (let i = 0; i < 3; i++) {
       const x = versionPart(a, i);
       const y = versionPart(b, i);

@@ -12,14 +12,30 @@ describe('fenToYuan', () => {
     [1025, 1, '10.3'],
     [1500, 1, '15.0'],
     [4, 1, '0.0'],
+    [-4, 1, '0.0'],
     [-30, 1, '-0.3'],
-    [undefined, 2, '0.00'],
-    ['1234', 2, '0.00'],
-    [Number.NaN, 1, '0.0'],
-    [Infinity, 2, '0.00'],
+    // the exact value of fen × 0.01, a half away from zero
+    [25, 1, '0.3'],
+    [1235, 1, '12.3'],
+    [1234, 1, '12.3'],
+    [125, 1, '1.3'],
+    [-250, 1, '-2.5'],
+    // a text of fen is read as that number
+    ['1234', 2, '12.34'],
+    [' 1234 ', 2, '12.34'],
+    ['-50', 2, '-0.50'],
+    ['1235', 1, '12.3'],
   ] as const)('%j fen with %i decimals → %s', (fen, digits, text) => {
     expect(fenToYuan(fen, digits)).toBe(text);
   });
+
+  it.each([undefined, null, '', 'abc', '12元', '1e3', '0x10', Number.NaN, Infinity, true, {}])(
+    '%j is no figure, never a made-up zero',
+    (fen) => {
+      expect(fenToYuan(fen, 2)).toBeUndefined();
+      expect(fenToYuan(fen, 1)).toBeUndefined();
+    },
+  );
 });
 
 describe('yuanTextToFen', () => {

@@ -1,18 +1,37 @@
 const yuanText = /^([+-]?)(\d*)(?:\.(\d*))?$/;
+const fenText = /^[+-]?\d+(?:\.\d+)?$/;
+
+/** The amount in fen as a number: a number, or a text of a decimal number (the service sends
+ *  some amounts as texts); undefined for anything else. */
+function fenValue(fen: unknown): number | undefined {
+  if (typeof fen === 'string') {
+    const text = fen.trim();
+    return fenText.test(text) ? Number(text) : undefined;
+  }
+  return typeof fen === 'number' ? fen : undefined;
+}
 
 /**
- * Fen shown as yuan with two or one decimals, in integer arithmetic so that no binary fraction
- * creeps in (1234 → "12.34", 50 → "0.50"). One decimal rounds half away from zero (1025 → "10.3").
- * Anything but a finite number shows as zero.
+ * Fen shown as yuan with two or one decimals, or undefined when `fen` is neither a finite number
+ * nor the text of one: a figure that cannot be read is never shown as a made-up "0.00".
+ *
+ * Two decimals in integer arithmetic, so that no binary fraction creeps in (1234 → "12.34",
+ * 50 → "0.50"). One decimal as the money pages define it: the exact value of the double
+ * fen × 0.01 brought to one decimal, an exact half going away from zero (25 → "0.3", 1235 →
+ * "12.3" because that double lies just below 12.35, 12345 → "123.5").
  */
-export function fenToYuan(fen: unknown, digits: 1 | 2): string {
-  if (typeof fen !== 'number' || !Number.isFinite(fen)) return digits === 2 ? '0.00' : '0.0';
-  const unit = digits === 2 ? 1 : 10;
-  const scaled = Math.round(Math.abs(fen) / unit);
-  const perYuan = 100 / unit;
-  const whole = Math.floor(scaled / perYuan);
-  const fraction = String(scaled % perYuan).padStart(digits, '0');
-  const sign = fen < 0 && scaled !== 0 ? '-' : '';
+export function fenToYuan(fen: unknown, digits: 1 | 2): string | undefined {
+  const value = fenValue(fen);
+  if (value === undefined || !Number.isFinite(value)) return undefined;
+  if (digits === 1) {
+    // toFixed rounds the exact value of the double, a tie to the larger magnitude.
+    const text = (value * 0.01).toFixed(1);
+    return text === '-0.0' ? '0.0' : text;
+  }
+  const scaled = Math.round(Math.abs(value));
+  const whole = Math.floor(scaled / 100);
+  const fraction = String(scaled % 100).padStart(2, '0');
+  const sign = value < 0 && scaled !== 0 ? '-' : '';
   return `${sign}${whole}.${fraction}`;
 }
 
