@@ -10,6 +10,7 @@ import { theme } from './Components/Theme';
 import { installAntdRenderer } from './Components/antdRender';
 import { getAppVersion } from './Platform/PackageInfo';
 import { onSystemBack } from './Platform/BackButton';
+import { log } from './log';
 import LoadingPage from './Pages/LoadingPage';
 import './app.css';
 
@@ -50,9 +51,10 @@ export async function main(): Promise<void> {
   document.title = 'Velnora';
   // Without its own version the app still runs; the update prompt then stays quiet.
   KavoloGlobal.curVersion = await getAppVersion().catch((e: unknown) => {
-    console.warn('own version unavailable', e instanceof Error ? e.message : e);
+    log.warn('own version unavailable', e instanceof Error ? e.message : e);
     return undefined;
   });
+  // Never rejects: a store that cannot be opened gives an empty one, signed out.
   const prefs = await SharePrefsUtil.I();
   const session = prefs.getSession();
   KavoloGlobal.popRedList = prefs.getList('popRedList') ?? [];
@@ -71,4 +73,4 @@ export async function main(): Promise<void> {
   );
 }
 
-void main();
+main().catch((e: unknown) => log.error('the app could not start', e));

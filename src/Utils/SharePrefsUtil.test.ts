@@ -132,6 +132,27 @@ describe('SharePrefsUtil', () => {
     expect((await open()).getSession()).toEqual({ token: null, cid: null });
   });
 
+  it('starts signed out on an empty store, with a log line, when the store cannot be opened', async () => {
+    vi.resetModules();
+    const { log } = await import('../log');
+    const warn = vi.spyOn(log, 'warn').mockImplementation(() => undefined);
+    const { prefsLoadAll } = await import('../Platform/Preferences');
+    // What a browser that blocks storage does: reading localStorage throws.
+    vi.mocked(prefsLoadAll).mockRejectedValueOnce(new DOMException('denied', 'SecurityError'));
+    device.prefs.set('closedVer', '2.0.0');
+    device.secure.set('token', 'tok');
+    device.secure.set('cid', '13800000000');
+    const { SharePrefsUtil } = await import('./SharePrefsUtil');
+    const prefs = await SharePrefsUtil.I();
+    expect(prefs.getSession()).toEqual({ token: null, cid: null });
+    expect(prefs.get('closedVer')).toBeUndefined();
+    expect(warn).toHaveBeenCalledOnce();
+    expect(await SharePrefsUtil.I()).toBe(prefs);
+    // It still works for the run, in memory.
+    prefs.saveList('popRedList', ['m1']);
+    expect(prefs.getList('popRedList')).toEqual(['m1']);
+  });
+
   it('keeps the value in memory when a write to the device fails', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const prefs = await open();

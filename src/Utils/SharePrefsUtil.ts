@@ -1,3 +1,4 @@
+import { log } from '../log';
 import { prefsLoadAll, prefsRemove, prefsSet } from '../Platform/Preferences';
 import { secureGet, secureRemove, secureSet } from '../Platform/SecureStore';
 
@@ -39,7 +40,7 @@ async function readSession(): Promise<Session> {
     return { token, cid };
   } catch {
     // An unreadable secure store (a reset keystore, say) starts signed out rather than not at all.
-    console.warn('SharePrefsUtil: the secure store could not be read; starting signed out');
+    log.warn('SharePrefsUtil: the secure store could not be read; starting signed out');
     return { token: null, cid: null };
   }
 }
@@ -59,20 +60,30 @@ export class SharePrefsUtil {
     private session: Session,
   ) {}
 
-  /** Opens the store on the first call; later calls give the same instance. */
+  /**
+   * Opens the store on the first call; later calls give the same instance. Never rejects: a
+   * store that cannot be opened (storage blocked by the browser, a broken preference file) is
+   * logged, and the app runs signed out on an empty store held in memory, so that it still
+   * reaches its start page. Writes are still sent to the device and fail quietly.
+   */
   static I(): Promise<SharePrefsUtil> {
     SharePrefsUtil.opening ??= (async () => {
-      const [all, session] = await Promise.all([prefsLoadAll(), readSession()]);
-      const values = new Map<string, string>();
-      for (const [k, v] of Object.entries(all)) if (typeof v === 'string') values.set(k, v);
-      const store = new SharePrefsUtil(values, session);
+      let store: SharePrefsUtil;
+      try {
+        const [all, session] = await Promise.all([prefsLoadAll(), readSession()]);
+        const values = new Map<string, string>();
+        for (const [k, v] of Object.entries(all)) if (typeof v === 'string') values.set(k, v);
+        store = new SharePrefsUtil(values, session);
+      } catch (error) {
+        log.warn(
+          'SharePrefsUtil: the preference store could not be opened; starting signed out on an empty store',
+          error,
+        );
+        store = new SharePrefsUtil(new Map(), { token: null, cid: null });
+      }
       SharePrefsUtil.current = store;
       return store;
-    })().catch((error: unknown) => {
-      // Let a later call try again instead of keeping the failure for the run.
-      SharePrefsUtil.opening = undefined;
-      throw error;
-    });
+    })();
     return SharePrefsUtil.opening;
   }
 
@@ -143,7 +154,7 @@ export class SharePrefsUtil {
   private writeThrough(write: () => Promise<void>): void {
     this.writes = this.writes.then(write).catch(() => {
       // Writes are not waited for; the value in memory stays in effect for this run.
-      console.warn('SharePrefsUtil: a write to the device failed');
+      log.warn('SharePrefsUtil: a write to the device failed');
     });
   }
 }
