@@ -1,16 +1,14 @@
-import { useEffect, useState, type CSSProperties } from 'react';
-import { showToast } from '../Components/Feedback';
+import { useEffect, type CSSProperties } from 'react';
 import { LoadingWidget } from '../Components/LoadingWidget';
 import { NoData } from '../Components/NoData';
 import { PageScaffold } from '../Components/PageScaffold';
 import { du, gFontSize } from '../Components/Scale';
 import { KavoloUser } from '../Models/KavoloUser';
 import { useModel } from '../Models/ModelContainer';
-import { asList, asRecord, textOf, type QualityRecord } from '../Models/Types';
+import { recordsOf, textOf, type QualityRecord } from '../Models/Types';
 import { KavoloApi } from '../Utils/KavoloApi';
 import type { PageProps } from '../Utils/Navigator';
-import { useScheduler } from '../Utils/Scheduler';
-import { settle, type Outcome } from '../Utils/ServiceOutcome';
+import { useLoad } from '../Utils/useLoad';
 
 const BLACK = '#000000';
 
@@ -88,49 +86,15 @@ function Records(props: { rows: QualityRecord[] }) {
 /** "/goquality": the daily health scores of one promotion code. */
 export default function AlipayQualityPage(props: PageProps) {
   const user = useModel(KavoloUser);
-  const scheduler = useScheduler();
-  const [rows, setRows] = useState<QualityRecord[]>([]);
-  const [loading, setLoading] = useState(true);
   const code = props.arguments?.code;
-
+  // Asked again every 3 s until the service answers; the retries end with the page.
+  const load = useLoad<QualityRecord[]>({ read: recordsOf, retryMs: 3000, retryOnStatus: true });
+  const { run } = load;
   useEffect(() => {
-    let live = true;
-    const load = async () => {
-      let outcome: Outcome;
-      try {
-        outcome = await settle(KavoloApi.getAlipayQualityListByCode({ code }, user.token, user.cid));
-      } catch {
-        return;
-      }
-      if (!live) return;
-      switch (outcome.kind) {
-        case 'ok':
-          setRows(
-            (asList(outcome.body) ?? []).flatMap((r) => {
-              const rec = asRecord(r);
-              return rec ? [rec as QualityRecord] : [];
-            }),
-          );
-          setLoading(false);
-          return;
-        case 'refused':
-          setLoading(false);
-          if (outcome.errMsg !== '') showToast(outcome.errMsg);
-          return;
-        case 'status':
-        case 'transport':
-          // Asked again until the service answers; the retries end with the page.
-          scheduler.after(3000, () => {
-            if (live) void load();
-          });
-          return;
-      }
-    };
-    void load();
-    return () => {
-      live = false;
-    };
-  }, [code, user, scheduler]);
+    void run(() => KavoloApi.getAlipayQualityListByCode({ code }, user.token, user.cid));
+  }, [run, code, user]);
+  const loading = load.state.status === 'idle' || load.state.status === 'loading';
+  const rows = load.state.data ?? [];
 
   return (
     <PageScaffold title="推广码健康分" bodyStyle={{ pointerEvents: loading ? 'none' : undefined }}>

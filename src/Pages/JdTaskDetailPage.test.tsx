@@ -54,6 +54,8 @@ async function pickDay(day: number) {
   // The wheel reports a selection to the picker after a zero-delay debounce.
   await act(() => new Promise((r) => setTimeout(r, 20)));
   fireEvent.click(screen.getByText('确定'));
+  // The picked day reaches the page when the sheet's promise settles.
+  await act(async () => undefined);
 }
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { DatePicker } from 'antd-mobile';
+import { useCallback, useEffect, useState } from 'react';
+import { pickDay } from '../Components/Feedback';
 import { InfoCard } from '../Components/InfoCard';
 import { NoData } from '../Components/NoData';
 import { PageScaffold } from '../Components/PageScaffold';
@@ -10,10 +10,9 @@ import { useModel } from '../Models/ModelContainer';
 import { displayText, recordsOf, type JdOrder } from '../Models/Types';
 import { DateUtils, parseServiceDate } from '../Utils/DateUtils';
 import { KavoloApi } from '../Utils/KavoloApi';
-import { navigator, type PageProps } from '../Utils/Navigator';
+import type { PageProps } from '../Utils/Navigator';
 import { useMounted } from '../Utils/Scheduler';
-import { reportOutcome, settle, type Outcome } from '../Utils/ServiceOutcome';
-import { log } from '../log';
+import { useLoad } from '../Utils/useLoad';
 
 /** The service's report-day form; "yyy" writes the whole year, so it reads 2026-12-15. */
 const DAY_PATTERN = 'yyy-MM-dd';
@@ -29,14 +28,6 @@ export function settlementText(balanceState: unknown): string {
 /** The order's state; "未知" when the service leaves it out or sends it empty. */
 export function orderStateText(orderText: unknown): string {
   return typeof orderText === 'string' && orderText !== '' ? orderText : '未知';
-}
-
-/** The wheel's rows as a Chinese date picker writes them: 2026年, 12月, 15日. */
-function wheelLabel(kind: string, value: number): string {
-  if (kind === 'year') return `${value}年`;
-  if (kind === 'month') return `${value}月`;
-  if (kind === 'day') return `${value}日`;
-  return String(value);
 }
 
 function OrderCard(props: { order: JdOrder }) {
@@ -67,55 +58,36 @@ export default function JdTaskDetailPage(_props: PageProps) {
   );
   const [shown, setShown] = useState<Shown>({ day: reportDay, rows: [] });
   const [pending, setPending] = useState(true);
-  const [picking, setPicking] = useState(false);
   // Only the reply of the latest load may change the list: a slow answer for an earlier pick
   // must not replace the orders of a later one.
-  const latest = useRef(0);
+  const { run } = useLoad<JdOrder[]>({ read: recordsOf });
 
   const load = useCallback(
     async (day: string) => {
-      const seq = ++latest.current;
-      let outcome: Outcome;
-      try {
-        outcome = await settle(
-          KavoloApi.getJingdongSkuList({ rptDate: day, from: 0, size: 10 }, user.token, user.cid),
-        );
-      } catch (error) {
-        log.debug('JD orders failed:', error instanceof Error ? error.message : String(error));
-        return;
-      }
-      if (!mounted() || seq !== latest.current) return;
-      if (outcome.kind === 'ok') {
-        setShown({ day, rows: recordsOf<JdOrder>(outcome.body) });
-      } else {
-        // A failed load for another day leaves no orders: the former day's orders must not
-        // stand under the new date. A failed reload of the same day keeps them.
-        setShown((prev) => (prev.day === day ? prev : { day, rows: [] }));
-        reportOutcome(outcome);
-      }
+      const outcome = await run(() =>
+        KavoloApi.getJingdongSkuList({ rptDate: day, from: 0, size: 10 }, user.token, user.cid),
+      );
+      if (outcome === undefined) return;
+      if (outcome.kind === 'ok') setShown({ day, rows: recordsOf<JdOrder>(outcome.body) });
+      // A failed load for another day leaves no orders: the former day's orders must not stand
+      // under the new date. A failed reload of the same day keeps them.
+      else setShown((prev) => (prev.day === day ? prev : { day, rows: [] }));
       setPending(false);
     },
-    [user, mounted],
+    [run, user],
   );
 
   useEffect(() => {
     void load(DateUtils.getFormartData({ dayDiff: -1, format: DAY_PATTERN }));
   }, [load]);
 
-  // The back key closes the open picker before it closes the page.
-  useEffect(() => {
-    if (!picking) return undefined;
-    return navigator.pushOverlay(() => setPicking(false));
-  }, [picking]);
-
-  const confirm = (date: Date) => {
+  const pick = async () => {
+    const date = await pickDay({ initial: parseServiceDate(reportDay)?.toDate() ?? new Date() });
+    if (date === undefined || !mounted()) return;
     const day = DateUtils.getFormartDate({ curdate: date, format: DAY_PATTERN });
     setReportDay(day);
     void load(day);
   };
-
-  // One Date per day: a fresh object at every render would reset the open wheel.
-  const initial = useMemo(() => parseServiceDate(reportDay)?.toDate() ?? new Date(), [reportDay]);
 
   let orders = null;
   if (!pending) {
@@ -143,7 +115,7 @@ export default function JdTaskDetailPage(_props: PageProps) {
         <span
           role="button"
           data-testid="jd-day"
-          onClick={() => setPicking(true)}
+          onClick={() => void pick()}
           style={{
             color: theme.primaryDark,
             cursor: 'pointer',
@@ -158,16 +130,6 @@ export default function JdTaskDetailPage(_props: PageProps) {
         </span>
       </div>
       {orders}
-      <DatePicker
-        visible={picking}
-        value={initial}
-        precision="day"
-        renderLabel={wheelLabel}
-        cancelText="取消"
-        confirmText="确定"
-        onClose={() => setPicking(false)}
-        onConfirm={confirm}
-      />
     </PageScaffold>
   );
 }

@@ -64,9 +64,10 @@ describe('useLoad', () => {
 
   it.each([
     ['a status without retryOnStatus is final and toasted', { retryMs: 3000 }, 1, ['http错误码:500']],
+    ['a status with retryOnStatus is retried silently', { retryMs: 3000, retryOnStatus: true }, 2, []],
     [
-      'a status with retryOnStatus is retried',
-      { retryMs: 3000, retryOnStatus: true },
+      'a retried status told each time where the page says so',
+      { retryMs: 3000, retryOnStatus: true, reportRetried: true },
       2,
       ['http错误码:500', 'http错误码:500'],
     ],

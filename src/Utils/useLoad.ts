@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import { log } from '../log';
 import type { ServiceReply } from './KavoloApi';
 import { useMounted, useScheduler, type Cancel } from './Scheduler';
 import {
@@ -29,6 +30,8 @@ export interface LoadOptions<T> {
   retryMs?: number;
   /** Retry on a status other than 200 too (some loads treat it like a dropped connection). */
   retryOnStatus?: boolean;
+  /** Tell each failure that is retried as well (default: only a log line for it). */
+  reportRetried?: boolean;
 }
 
 export interface Load<T> {
@@ -88,7 +91,8 @@ export function useLoad<T>(options: LoadOptions<T>): Load<T> {
             }
           }
           if (outcome.kind !== 'ok' && retries(outcome, opts as LoadOptions<unknown>)) {
-            if (opts.report !== false) reportOutcome(outcome, opts.report);
+            if (opts.report !== false && opts.reportRetried) reportOutcome(outcome, opts.report);
+            else log.debug('load failed, asking again:', outcome.kind);
             retry.current = scheduler.after(opts.retryMs ?? 3000, () => void attempt());
             return;
           }
