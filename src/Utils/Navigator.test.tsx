@@ -2,7 +2,15 @@ import { act, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KavoloRouter, type RouteName } from './KavoloRouter';
-import { NavigatorView, navigator, usePage, usePageShown, type PageProps } from './Navigator';
+import {
+  NavigatorView,
+  lazyPage,
+  navigator,
+  usePage,
+  usePageShown,
+  type PageModule,
+  type PageProps,
+} from './Navigator';
 
 function names() {
   return navigator.stack().map((e) => e.name);
@@ -144,6 +152,29 @@ describe('stack navigator', () => {
     keep = false;
     navigator.systemBack();
     expect(names()).toEqual(['/']);
+  });
+
+  it('a page module that failed to load is tried again the next time its route opens', async () => {
+    vi.useRealTimers();
+    // React and the error view report the failed load; that is expected here.
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const load = vi
+      .fn<() => Promise<PageModule>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ default: () => <div>the page itself</div> });
+    render(<NavigatorView />);
+    act(() => void navigator.push('/lazy', lazyPage(load), undefined));
+    expect(await screen.findByText('页面加载失败，请返回后重试')).toBeTruthy();
+    act(() => void navigator.pop(navigator.top()!));
+    act(() => void navigator.push('/lazy', lazyPage(load), undefined));
+    expect(await screen.findByText('the page itself')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+    // Once loaded, the module is not asked for again.
+    act(() => void navigator.pop(navigator.top()!));
+    act(() => void navigator.push('/lazy', lazyPage(load), undefined));
+    expect(screen.getByText('the page itself')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+    quiet.mockRestore();
   });
 
   it('the browser back button pops the top page', () => {

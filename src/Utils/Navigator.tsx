@@ -12,6 +12,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
+import { log } from '../log';
 
 /** The one map of input a page is opened with; handed over by reference, never copied. */
 export type RouteArgs = Record<string, unknown>;
@@ -252,13 +253,27 @@ export function preloadPage(load: () => Promise<PageModule>): Promise<PageCompon
   });
 }
 
-/** The page component of a module: itself when loaded already, else one that loads on first show. */
+/**
+ * The page component of a module: itself when loaded already, else one that loads on first show.
+ * A lazy component keeps its failed load for good, so a module that failed to load (no network
+ * at that moment) is forgotten here: the next opening of its route makes a new one that tries
+ * again, as the error view tells the user to do.
+ */
 export function lazyPage(load: () => Promise<PageModule>): PageComponent {
   const loaded = loadedPages.get(load);
   if (loaded) return loaded;
   let found = lazyCache.get(load);
   if (!found) {
-    found = lazy(() => preloadPage(load).then((component) => ({ default: component })));
+    const component = lazy(() =>
+      preloadPage(load).then(
+        (page) => ({ default: page }),
+        (error: unknown) => {
+          if (lazyCache.get(load) === component) lazyCache.delete(load);
+          throw error;
+        },
+      ),
+    );
+    found = component;
     lazyCache.set(load, found);
   }
   return found;
@@ -282,7 +297,7 @@ class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
     return { failed: true };
   }
   componentDidCatch(error: unknown) {
-    console.error('page failed', error);
+    log.error('page failed', error);
   }
   render() {
     if (this.state.failed) {
