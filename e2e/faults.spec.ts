@@ -1,11 +1,27 @@
 import type { Locator, Page } from '@playwright/test';
 import { TASK } from '../standin/seed.mjs';
-import { DEMO, expect, test, type JournalEntry, type ScriptedReply, type Standin } from './fixtures';
+import {
+  animationsDone,
+  DEMO,
+  expect,
+  pageStarted,
+  replies,
+  runSettled,
+  runUntil,
+  runUntilVisible,
+  startPaused,
+  test,
+  watchReplies,
+  type ScriptedReply,
+  type Standin,
+} from './fixtures';
 
 // The main road under a bad network: the stand-in drops connections, answers 500 or answers late
 // for a share of the requests. Where a page retries by itself it must do so at its interval and
 // stop when its page is gone; where it does not, the user repeats the step, and nothing typed is
-// lost meanwhile. Real time throughout: the retry intervals are read from the stand-in's journal.
+// lost meanwhile. The page's clock is paused and runs only as the test runs it, never while a
+// reply is on its way (a slow reply is late in real time); the retry intervals are read from the
+// send times on the page's clock.
 
 const P = {
   version: '/api-user/misc/getVersion',
@@ -28,6 +44,7 @@ const P = {
 } as const;
 
 const NEW_CUSTOMER = '13712345678';
+const T0 = Date.parse('2024-05-10T10:00:00+08:00');
 
 const top = (page: Page): Locator => page.locator('[data-top="true"]');
 const layer = (page: Page, route: string): Locator =>
@@ -79,20 +96,36 @@ async function scriptFaults(standin: Standin, seed: number, paths: readonly stri
   return { byPath };
 }
 
-/** Repeats a user step until its effect shows, as a user on a bad line would. */
-async function untilDone(what: string, step: () => Promise<void>, done: () => Promise<boolean>, tries = 8) {
+/** Opens the app on a paused clock and runs it past the start page's 3 s, to the tab shell. */
+async function openApp(page: Page): Promise<Locator> {
+  await startPaused(page, T0);
+  await watchReplies(page);
+  await page.goto('/');
+  await runSettled(page, 3000);
+  return pageStarted(page, '/base');
+}
+
+/**
+ * Repeats a user step until its effect shows, as a user on a bad line would: after each try the
+ * user waits up to 4.5 s of the page's time, its replies taken in.
+ */
+async function untilDone(
+  page: Page,
+  what: string,
+  step: () => Promise<void>,
+  done: () => Promise<boolean>,
+  tries = 8,
+) {
   for (let i = 0; i < tries; i++) {
     await step();
-    const ok = await expect
-      .poll(done, { timeout: 4500, intervals: [200] })
-      .toBe(true)
-      .then(
-        () => true,
-        () => false,
-      );
-    if (ok) return;
+    if (await runUntil(page, done, { max: 4500 })) return;
   }
   throw new Error(`${what}: not done after ${tries} tries`);
+}
+
+/** A toast fades in and out on the page's clock; runs it until none is left over the controls. */
+async function toastsGone(page: Page) {
+  expect(await runUntil(page, async () => (await page.locator('.adm-toast-main').count()) === 0)).toBe(true);
 }
 
 /** Quiet demo data: no rich pop-up, no red packet and no pop-up messages in the way of the road. */
@@ -105,6 +138,7 @@ async function taskRow(page: Page, taskId: string): Promise<Locator> {
   const shell = layer(page, '/base');
   const row = shell.locator(`[data-task-id="${taskId}"]`);
   await untilDone(
+    page,
     `task ${taskId} listed`,
     async () => {
       if (await row.isVisible()) return;
@@ -113,26 +147,30 @@ async function taskRow(page: Page, taskId: string): Promise<Locator> {
     },
     () => row.isVisible(),
   );
+  // The rows slide in on the document timeline, which runs on real time.
+  await animationsDone(row);
   return row;
 }
 
-/** Gaps between consecutive requests of a path, in ms. */
-function gaps(entries: readonly JournalEntry[]): number[] {
-  return entries.slice(1).map((e, i) => e.time - (entries[i] as JournalEntry).time);
+/** Gaps between consecutive send times of a path, in ms of the page's clock. */
+function gaps(sentAt: readonly number[]): number[] {
+  return sentAt.slice(1).map((t, i) => t - (sentAt[i] as number));
 }
 
 /**
  * A retry chain: each quick failure (a drop or a 500) is followed by the next attempt `every` ms
- * later; a slow reply is an answer and ends the chain.
+ * after the page took the failure in; a slow reply is an answer and ends the chain. The clock
+ * stands while a reply is on its way and moves in steps of 250 ms (300 ms while a page module
+ * loads), so a retry comes `every` ms after the attempt before it, plus at most one step.
  */
-function expectRetryGaps(entries: readonly JournalEntry[], faults: readonly Fault[], every: number) {
+function expectRetryGaps(sentAt: readonly number[], faults: readonly Fault[], every: number) {
   const leading = faults.findIndex((f) => f === 'slow');
   const quick = leading < 0 ? faults.length : leading;
-  const chain = entries.slice(0, quick + 1);
+  const chain = sentAt.slice(0, quick + 1);
   expect(chain).toHaveLength(quick + 1);
   for (const gap of gaps(chain)) {
-    expect(gap).toBeGreaterThanOrEqual(every - 50);
-    expect(gap).toBeLessThan(every + 1200);
+    expect(gap).toBeGreaterThanOrEqual(every);
+    expect(gap).toBeLessThanOrEqual(every + 300);
   }
 }
 
@@ -148,21 +186,20 @@ for (const seed of seeds)
     await quiet(standin);
     const plan = await scriptFaults(standin, seed, Object.values(P));
 
-    await page.goto('/');
     // Start page, whatever the line: the shell after 3 s.
-    await expect(layer(page, '/base')).toBeVisible({ timeout: 8000 });
+    await openApp(page);
 
     // Signed out, any listed task asks for the sign-in first.
     const row = await taskRow(page, TASK.health);
     await row.getByRole('button', { name: '我的推广码' }).click();
-    const login = layer(page, '/login');
-    await expect(login).toBeVisible();
+    const login = await pageStarted(page, '/login');
     const phone = login.getByPlaceholder('手机号');
     const code = login.getByPlaceholder('验证码');
     await phone.fill(DEMO.manager);
 
     const codeButton = login.getByTestId('code-button');
     await untilDone(
+      page,
       'SMS code sent',
       async () => {
         if ((await codeButton.textContent()) === '获取验证码') await codeButton.click();
@@ -174,13 +211,17 @@ for (const seed of seeds)
     await code.fill(sms);
 
     await untilDone(
+      page,
       'signed in',
       async () => {
         if (!(await login.isVisible())) return;
+        // A toast lies over the sign-in button until it has gone.
+        await toastsGone(page);
         // The line may fail this attempt: the spinner goes, the typed texts stay.
         await login.getByTestId('sign-in-button').click();
         // The five loaders after a success may each be slow too.
-        await expect(spinner(page)).toHaveCount(0, { timeout: 15_000 });
+        const idle = async () => (await spinner(page).count()) === 0;
+        expect(await runUntil(page, idle, { max: 15_000 })).toBe(true);
         if (await login.isVisible()) {
           await expect(phone).toHaveValue(DEMO.manager);
           await expect(code).toHaveValue(sms);
@@ -191,16 +232,19 @@ for (const seed of seeds)
 
     const mobileRow = await taskRow(page, TASK.mobileCheck);
     await mobileRow.getByRole('button', { name: '我的推广码' }).click();
-    const check = layer(page, '/gotaskmobile');
-    await expect(check).toBeVisible();
+    const check = await pageStarted(page, '/gotaskmobile');
     const field = check.getByLabel('客户手机号码');
     await field.fill(NEW_CUSTOMER);
     await untilDone(
+      page,
       'customer checked',
       async () => {
         if (!(await check.isVisible())) return;
+        const asked = (await replies(page, P.check)).sent;
         await check.getByRole('button', { name: '提交' }).click();
-        await page.waitForTimeout(300);
+        // The check sent, and its reply (or failure) taken in before the page is looked at.
+        const taken = async () => (await replies(page, P.check)).handled === asked + 1;
+        await expect.poll(taken, { timeout: 10_000 }).toBe(true);
         if (await check.isVisible()) await expect(field).toHaveValue(NEW_CUSTOMER);
       },
       async () => layer(page, '/goqr').isVisible(),
@@ -208,14 +252,14 @@ for (const seed of seeds)
 
     // The code page retries by itself until the code is there; then no spinner is left.
     const qr = layer(page, '/goqr');
-    await expect(qr.getByTestId('qr-canvas')).toBeVisible({ timeout: 20_000 });
+    await runUntilVisible(page, qr.getByTestId('qr-canvas'), 20_000);
     await expect(spinner(page)).toHaveCount(0);
     await expect(qr.getByTestId('dealer')).toHaveText(`业务员:${DEMO.manager}`);
 
     // Retries that the pages name ran at their interval.
     const orderFaults = plan.byPath.get(P.order) ?? [];
-    expectRetryGaps(await standin.journal(P.order), orderFaults, 3000);
-    expectRetryGaps(await standin.journal(P.banners), plan.byPath.get(P.banners) ?? [], 3000);
+    expectRetryGaps((await replies(page, P.order)).sentAt, orderFaults, 3000);
+    expectRetryGaps((await replies(page, P.banners)).sentAt, plan.byPath.get(P.banners) ?? [], 3000);
     // What the road actually met: the scripted replies its requests consumed.
     const journal = await standin.journal();
     const met: Record<Fault, number> = { drop: 0, '500': 0, slow: 0 };
@@ -234,20 +278,22 @@ test.describe('retries at their intervals', () => {
     standin,
     signIn,
   }) => {
-    test.setTimeout(60_000);
     await quiet(standin);
     await signIn(page);
     await standin.script(P.banners, [{ drop: true }, { status: 500 }, { drop: true }]);
     await standin.script(P.roles, [{ status: 500 }, { drop: true }, { status: 502 }]);
     await standin.script(P.channel, [{ drop: true }]);
-    await page.goto('/');
-    await expect.poll(async () => (await standin.journal(P.banners)).length, { timeout: 15_000 }).toBe(4);
-    await expect.poll(async () => (await standin.journal(P.roles)).length, { timeout: 15_000 }).toBe(4);
-    await page.waitForTimeout(4000);
+    await openApp(page);
+    const answered = async () =>
+      (await replies(page, P.banners)).handled === 4 && (await replies(page, P.roles)).handled === 4;
+    expect(await runUntil(page, answered, { max: 15_000 })).toBe(true);
+    // Nothing more, however long the page runs on.
+    await runSettled(page, 4000);
     for (const path of [P.banners, P.roles]) {
-      const entries = await standin.journal(path);
-      expect(entries).toHaveLength(4);
-      expectRetryGaps(entries, ['drop', 'drop', 'drop'], 3000);
+      expect(await standin.journal(path)).toHaveLength(4);
+      const { sentAt } = await replies(page, path);
+      expect(sentAt).toHaveLength(4);
+      expectRetryGaps(sentAt, ['drop', 'drop', 'drop'], 3000);
     }
     // The other start loaders try once.
     expect(await standin.journal(P.channel)).toHaveLength(1);
@@ -260,31 +306,28 @@ test.describe('retries at their intervals', () => {
     standin,
     signIn,
   }) => {
-    test.setTimeout(60_000);
     await standin.seed({ gifts: { 10001: [] }, messages: [] });
     await signIn(page);
-    await page.goto('/');
+    await openApp(page);
     const row = await taskRow(page, TASK.orderCheck);
     await standin.script(P.order, Array(8).fill({ drop: true }));
     await standin.script(P.sysMsgs, Array(8).fill({ status: 500 }));
-    const before = {
-      order: (await standin.journal(P.order)).length,
-      pops: (await standin.journal(P.sysMsgs)).length,
-    };
+    const sent = async (path: string) => (await replies(page, path)).sent;
+    const before = { order: await sent(P.order), pops: await sent(P.sysMsgs) };
     await row.getByRole('button', { name: '我的推广码' }).click();
-    await expect(layer(page, '/goqr')).toBeVisible();
-    await expect
-      .poll(async () => (await standin.journal(P.order)).length - before.order, { timeout: 12_000 })
-      .toBe(3);
+    await pageStarted(page, '/goqr');
+    const thirdOrder = async () => (await sent(P.order)) - before.order === 3;
+    expect(await runUntil(page, thirdOrder, { max: 12_000 })).toBe(true);
     // The spinner stays while a retry is due: the request has not ended.
     await expect(spinner(page)).toBeVisible();
-    const orders = (await standin.journal(P.order)).slice(before.order);
+    const orders = (await replies(page, P.order)).sentAt.slice(before.order);
     expectRetryGaps(orders, ['drop', 'drop'], 3000);
-    await expect
-      .poll(async () => (await standin.journal(P.sysMsgs)).length - before.pops, { timeout: 8000 })
-      .toBeGreaterThanOrEqual(4);
-    const pops = (await standin.journal(P.sysMsgs)).slice(before.pops);
+    const fourPops = async () => (await sent(P.sysMsgs)) - before.pops >= 4;
+    expect(await runUntil(page, fourPops, { max: 8000 })).toBe(true);
+    const pops = (await replies(page, P.sysMsgs)).sentAt.slice(before.pops);
     expectRetryGaps(pops.slice(0, 4), ['500', '500', '500'], 2000);
+    // What the stand-in received agrees with what the page sent.
+    expect((await standin.journal(P.order)).length).toBe(await sent(P.order));
 
     await page.goBack();
     await expect(layer(page, '/base')).toBeVisible();
@@ -292,7 +335,7 @@ test.describe('retries at their intervals', () => {
       order: (await standin.journal(P.order)).length,
       pops: (await standin.journal(P.sysMsgs)).length,
     };
-    await page.waitForTimeout(7000);
+    await runSettled(page, 7000);
     expect((await standin.journal(P.order)).length).toBe(left.order);
     expect((await standin.journal(P.sysMsgs)).length).toBe(left.pops);
   });
@@ -302,12 +345,10 @@ test.describe('spinners, double taps and typed input', () => {
   test.beforeEach(async ({ standin }) => quiet(standin));
 
   async function openLogin(page: Page) {
-    await page.goto('/');
+    await openApp(page);
     const row = await taskRow(page, TASK.health);
     await row.getByRole('button', { name: '我的推广码' }).click();
-    const login = layer(page, '/login');
-    await expect(login).toBeVisible();
-    return login;
+    return pageStarted(page, '/login');
   }
 
   for (const [what, replies] of [
@@ -323,7 +364,7 @@ test.describe('spinners, double taps and typed input', () => {
       await login.getByPlaceholder('验证码').fill('123456');
       await login.getByTestId('sign-in-button').click();
       await expect(spinner(page)).toBeVisible();
-      await expect(spinner(page)).toHaveCount(0, { timeout: 8000 });
+      expect(await runUntil(page, async () => (await spinner(page).count()) === 0, { max: 8000 })).toBe(true);
       await expect(login).toBeVisible();
       await expect(login.getByPlaceholder('手机号')).toHaveValue(` ${DEMO.manager} `);
       await expect(login.getByPlaceholder('验证码')).toHaveValue('123456');
@@ -337,6 +378,8 @@ test.describe('spinners, double taps and typed input', () => {
     await login.getByTestId('code-button').click();
     await expect.poll(() => standin.smsCode(DEMO.manager)).not.toBeNull();
     await login.getByPlaceholder('验证码').fill((await standin.smsCode(DEMO.manager)) ?? '');
+    // The code's toast lies over the sign-in button until it has gone.
+    await toastsGone(page);
     await standin.script(P.pubKey, [{ delayMs: 1000 }]);
     await standin.script(P.login, [{ delayMs: 1000 }]);
     await login.getByTestId('sign-in-button').dblclick();
@@ -344,7 +387,7 @@ test.describe('spinners, double taps and typed input', () => {
       .getByTestId('sign-in-button')
       .tap({ force: true })
       .catch(() => undefined);
-    await expect(login).toBeHidden({ timeout: 10_000 });
+    expect(await runUntil(page, async () => !(await login.isVisible()), { max: 10_000 })).toBe(true);
     expect(await standin.journal(P.pubKey)).toHaveLength(1);
     expect(await standin.journal(P.login)).toHaveLength(1);
     await expect(spinner(page)).toHaveCount(0);
@@ -356,9 +399,9 @@ test.describe('spinners, double taps and typed input', () => {
     signIn,
   }) => {
     await signIn(page);
-    await page.goto('/');
+    await openApp(page);
     await (await taskRow(page, TASK.mobileCheck)).getByRole('button', { name: '我的推广码' }).click();
-    const check = layer(page, '/gotaskmobile');
+    const check = await pageStarted(page, '/gotaskmobile');
     const field = check.getByLabel('客户手机号码');
     const submit = check.getByRole('button', { name: '提交' });
     await field.fill(NEW_CUSTOMER);
@@ -368,20 +411,22 @@ test.describe('spinners, double taps and typed input', () => {
     for (const n of [1, 2]) {
       await submit.click();
       await expect.poll(async () => (await standin.journal(P.check)).length).toBe(n);
-      await page.waitForTimeout(300);
+      await expect.poll(async () => (await replies(page, P.check)).handled).toBe(n);
       await expect(field).toHaveValue(NEW_CUSTOMER);
     }
     await submit.click();
-    await expect(toast(page, 'http错误码:204')).toBeVisible();
+    await runUntilVisible(page, toast(page, 'http错误码:204'), 2000);
     await expect(field).toHaveValue(NEW_CUSTOMER);
     await expect(check).toBeVisible();
 
     // A slow answer: tapped twice (and once more while it runs), asked once.
     await standin.script(P.check, [{ delayMs: 1500 }]);
     const before = (await standin.journal(P.check)).length;
+    // The status toast lies over the button until it has gone.
+    await toastsGone(page);
     await submit.dblclick();
     await submit.tap();
-    await expect(layer(page, '/goqr')).toBeVisible({ timeout: 8000 });
+    await runUntilVisible(page, layer(page, '/goqr'), 8000);
     expect((await standin.journal(P.check)).length - before).toBe(1);
     // One code page opened, not two.
     await expect(page.locator('[data-route="/goqr"]')).toHaveCount(1);
