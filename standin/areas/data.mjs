@@ -21,6 +21,9 @@ import { taskOf } from './tasks.mjs';
 // ---------------------------------------------------------------------------------------------
 // Data
 
+/** Users a message is addressed to; a message without `to` goes to everyone. */
+const PROMOTER_UID = '10002';
+
 function makeMessages(now) {
   const ago = (h) => shanghaiDateTime(now, -h * 3_600_000);
   const rich = (rows) => JSON.stringify({ rc: rows, img: null });
@@ -30,11 +33,12 @@ function makeMessages(now) {
       type: 2,
       title: '五月拉新冲刺活动',
       gmtCreate: ago(2),
+      // The service's editor leaves raw line feeds inside the texts of a rich body.
       body: rich([
-        { txt: '活动期间完成拉新即可获得额外奖励。' },
+        { txt: '活动期间完成拉新即可获得额外奖励。@@' },
         { img: enc(at('/standin/img/notice-1.png')) },
         { txt: '详情请咨询您的渠道负责人。' },
-      ]),
+      ]).replace('@@', '\n'),
     },
     {
       id: 'M2002',
@@ -77,6 +81,38 @@ function makeMessages(now) {
       body: '昨日预估数据已生成，结算数据次日更新。',
       gmtCreate: ago(8),
     },
+    // Notices whose bodies a page must not trust: markup in the texts, addresses that are not
+    // http(s) or do not decode, and bodies that are no JSON at all.
+    {
+      id: 'M2101',
+      to: [PROMOTER_UID],
+      type: 2,
+      title: '<img src=x onerror=alert(1)>活动须知',
+      gmtCreate: ago(40),
+      body: rich([
+        { txt: '<script>window.__pwned=1</script>请按规范推广' },
+        { img: 'javascript%3Aalert(1)' },
+        { img: '%E0%A4%A' },
+        { img: enc('data:image/svg+xml,<svg onload=alert(1)>') },
+        { txt: '<b>加粗</b>只是文字' },
+      ]),
+    },
+    {
+      id: 'M2102',
+      to: [PROMOTER_UID],
+      type: 2,
+      title: '格式有误的通知',
+      gmtCreate: ago(44),
+      body: '{"rc":[{"txt":"未写完的通知"}',
+    },
+    {
+      id: 'M2103',
+      to: [PROMOTER_UID],
+      type: 2,
+      title: '缺少内容行的通知',
+      gmtCreate: ago(46),
+      body: JSON.stringify({ img: null }),
+    },
     {
       id: 'M3002',
       type: 3,
@@ -98,6 +134,8 @@ export function seed(now) {
       judge: ['新客留存偏低', '存在重复注册', '推广区域集中'][i % 3],
       advice: ['请引导客户完成首笔消费', '请核实客户身份后再推广', '建议扩大推广范围'][i % 3],
     })),
+    /** Days ("YYYY-MM-DD") on which the service has no figures: their `businessList` is null. */
+    quietDays: [shanghaiDate(now, -3)],
     /** Items of the daily report per business: [itemName, daily estimated base]. */
     reportItems: {
       [TASK.health]: [
@@ -113,15 +151,30 @@ export function seed(now) {
 // ---------------------------------------------------------------------------------------------
 // Helpers
 
-/** The days from `end` back to `begin` ("YYYY-MM-DD…"), newest first, none after today, at most 62. */
-function reportDays(b, now) {
-  const begin = str(b.dateBegin).slice(0, 10);
-  const end = str(b.dateEnd).slice(0, 10);
-  const dateRe = /^\d{4}-\d{2}-\d{2}$/;
-  if (!dateRe.test(begin) || !dateRe.test(end)) refuse(1, '日期不正确');
+const dateRe = /^\d{4}-\d{2}-\d{2}$/;
+
+/** A "YYYY-MM-DD" member, or a refusal. */
+function dayMember(v, what) {
+  const day = typeof v === 'string' ? v.trim() : '';
+  const t = dateRe.test(day) ? Date.parse(`${day}T00:00:00Z`) : Number.NaN;
+  // Date.parse rolls 02-30 over into March: a day must read back as itself.
+  if (Number.isNaN(t) || new Date(t).toISOString().slice(0, 10) !== day) refuse(1, `${what}不正确`);
+  return day;
+}
+
+
+/**
+ * The days from `end` back to `begin`, newest first, none after today (China time), at most 62.
+ * `endExclusive`: the subordinates' request names the day after its last day.
+ */
+function reportDays(b, now, { endExclusive = false } = {}) {
+  const begin = dayMember(b.dateBegin, '开始日期');
+  const end = dayMember(b.dateEnd, '结束日期');
   const today = shanghaiDate(now);
   const days = [];
-  for (let t = Date.parse(`${end}T00:00:00Z`); days.length < 62; t -= 86_400_000) {
+  let t = Date.parse(`${end}T00:00:00Z`);
+  if (endExclusive) t -= 86_400_000;
+  for (; days.length < 62; t -= 86_400_000) {
     const day = new Date(t).toISOString().slice(0, 10);
     if (day < begin) break;
     if (day <= today) days.push(day);
@@ -138,76 +191,109 @@ function figure(seed) {
 
 function dayItems(d, businessId, day, extra, settledToday) {
   return (d.reportItems[businessId] ?? []).map(([itemName, base]) => {
-    const numConfirm = base + (figure(`${day}${businessId}${itemName}${extra.groupName ?? ''}`) % 7);
+    const numConfirm = base + (figure(`${day}${businessId}${itemName}${extra.groupName ?? ''}${extra.userMobile ?? ''}`) % 7);
     return { itemName, numConfirm, numBalance: settledToday ? Math.max(0, numConfirm - 1) : null, ...extra };
   });
 }
+
+/** The channels whose report a user may read: the user-config list, or the user's own group. */
+function readableChannels(d, user) {
+  const listed = d.userChannels?.[user.uid];
+  if (Array.isArray(listed)) return listed;
+  const g = user.groupId ? d.groups[user.groupId] : undefined;
+  return g ? [{ id: g.id, name: g.name, dataType: 2 }] : [];
+}
+
+/** Whether `groupId` is one of the user's channels or lies below one. */
+function mayRead(d, user, groupId) {
+  const roots = new Set(readableChannels(d, user).map((ch) => str(ch.id)));
+  for (let g = d.groups[groupId]; g; g = g.parentId ? d.groups[g.parentId] : undefined) {
+    if (roots.has(g.id)) return true;
+  }
+  return false;
+}
+
+const forUser = (m, user) => !Array.isArray(m.to) || m.to.includes(user.uid);
 
 // ---------------------------------------------------------------------------------------------
 // Handlers: (request body, context) -> envelope, or a thrown Refusal
 
 export const handlers = {
+  /** {userId, businessId?, regionId, dataType, dateBegin, dateEnd}: days of one channel's figures. */
   getDayBalanceDataByBusiness: (b, c) => {
     own(b, c, 'userId');
-    const groupId = b.regionId !== undefined ? str(b.regionId) : c.user.groupId;
-    if (!groupId) return ok([]);
+    if (b.regionId === undefined || b.regionId === null) refuse(1, '请选择渠道');
+    const groupId = str(b.regionId);
+    const channel = readableChannels(c.data, c.user).find((ch) => str(ch.id) === groupId);
+    if (!channel) refuse(403, '无权查看该渠道数据');
+    if (b.dataType === undefined || str(b.dataType) !== str(channel.dataType)) refuse(1, '数据类型不正确');
+    const days = reportDays(b, c.now);
     const today = shanghaiDate(c.now);
     const businesses = c.data.tasks.filter(
       (t) => c.data.reportItems[t.id] && (b.businessId === undefined || t.id === str(b.businessId)),
     );
-    const dataType = b.dataType === undefined ? 2 : Number(b.dataType);
+    const dataType = Number(b.dataType);
+    const group = c.data.groups[groupId];
     return ok(
-      reportDays(b, c.now).map((day) => ({
+      days.map((day) => ({
         rptDate: day,
-        businessList: businesses.map((t) => ({
-          businessName: t.name,
-          businessId: t.id,
-          groupId,
-          dbdList: dayItems(
-            c.data,
-            t.id,
-            day,
-            {
-              dataType,
-              nick: c.user.nick,
-              userMobile: c.user.mobile,
-              groupName: c.data.groups[groupId]?.name ?? '',
-            },
-            day < today,
-          ),
-        })),
+        businessList: c.data.quietDays.includes(day)
+          ? null
+          : businesses.map((t) => ({
+              businessName: t.name,
+              businessId: t.id,
+              groupId,
+              dbdList: dayItems(
+                c.data,
+                t.id,
+                day,
+                { dataType, nick: c.user.nick, userMobile: c.user.mobile, groupName: group?.name ?? '' },
+                day < today,
+              ),
+            })),
       })),
     );
   },
+  /**
+   * {businessId, parentGroupId, dateBegin, dateEnd (the day after), dataType, from, size}: the
+   * channels below the group (agent data), or the members of a last-level group (order data).
+   * A group outside the user's channels is refused with 1000, the code the app shows.
+   */
   getDayBalanceDataByParentGroupWithBusiness: (b, c) => {
     const parent = groupOf(c.data, b.parentGroupId);
+    if (!mayRead(c.data, c.user, parent.id)) refuse(1000, '无权查看该渠道的下级数据');
     const task = taskOf(c.data, b.businessId);
-    const children = childrenOf(c.data, parent.id);
-    if (children.length === 0) return ok([]);
+    const begin = dayMember(b.dateBegin, '开始日期');
+    if (dayMember(b.dateEnd, '结束日期') <= begin) refuse(1, '结束日期须晚于开始日期');
     const today = shanghaiDate(c.now);
-    const dataType = b.dataType === undefined ? 1 : Number(b.dataType);
-    const days = reportDays(b, c.now).map((day) => ({
+    const children = childrenOf(c.data, parent.id);
+    const subordinates =
+      children.length > 0
+        ? children.map((ch) => {
+            const owner = userByUid(c.data, ch.ownerUid);
+            const extra = { dataType: 1, groupName: ch.name, nick: owner?.nick ?? '', userMobile: owner?.mobile ?? '' };
+            return { groupName: ch.name, groupId: ch.id, extra };
+          })
+        : Object.values(c.data.users)
+            .filter((u) => u.groupId === parent.id)
+            .map((u) => ({
+              groupName: parent.name,
+              groupId: parent.id,
+              extra: { dataType: 2, groupName: parent.name, nick: u.nick ?? '', userMobile: u.mobile },
+            }));
+    const days = reportDays(b, c.now, { endExclusive: true }).map((day) => ({
       rptDate: day,
-      rptList: children.map((ch) => {
-        const owner = userByUid(c.data, ch.ownerUid);
-        const extra = {
-          dataType,
-          groupName: ch.name,
-          nick: owner?.nick ?? '',
-          userMobile: owner?.mobile ?? '',
-        };
-        return {
-          groupName: ch.name,
-          groupList: [
-            {
-              businessName: task.name,
-              businessId: task.id,
-              groupId: ch.id,
-              dbdList: dayItems(c.data, task.id, day, extra, day < today),
-            },
-          ],
-        };
-      }),
+      rptList: subordinates.map((sub) => ({
+        groupName: sub.groupName,
+        groupList: [
+          {
+            businessName: task.name,
+            businessId: task.id,
+            groupId: sub.groupId,
+            dbdList: dayItems(c.data, task.id, day, sub.extra, day < today),
+          },
+        ],
+      })),
     }));
     return ok(paged(days, b, 40));
   },
@@ -215,14 +301,18 @@ export const handlers = {
     const type = whole(b.type, '消息类型');
     const seen = c.data.acknowledged[c.user.uid] ?? [];
     const list = c.data.messages
-      .filter((m) => m.type === type && !(type === 1 && seen.includes(m.id)))
+      .filter((m) => forUser(m, c.user) && m.type === type && !(type === 1 && seen.includes(m.id)))
       .sort(byNewest('gmtCreate'));
     return ok(paged(list, b, 20));
   },
   getNewMyMessage: (b, c) => {
     const types = Array.isArray(b.types) ? b.types.map(Number) : [1, 2];
     return ok(
-      paged(c.data.messages.filter((m) => types.includes(m.type)).sort(byNewest('gmtCreate')), b, 20),
+      paged(
+        c.data.messages.filter((m) => forUser(m, c.user) && types.includes(m.type)).sort(byNewest('gmtCreate')),
+        b,
+        20,
+      ),
     );
   },
   getQaList: (b, c) => {

@@ -1,0 +1,318 @@
+import { Swiper } from 'antd-mobile';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { asset } from '../Components/Assets';
+import { DataPicker } from '../Components/DataPicker';
+import { pickDay } from '../Components/Feedback';
+import { NoData } from '../Components/NoData';
+import { PageScaffold } from '../Components/PageScaffold';
+import { du, gFontSize } from '../Components/Scale';
+import { theme } from '../Components/Theme';
+import { UserDataCell } from '../Components/UserDataCell';
+import { KavoloUser } from '../Models/KavoloUser';
+import { useModel, useWatch } from '../Models/ModelContainer';
+import { TaskListModel } from '../Models/TaskListModel';
+import { asRecord, displayText, recordsOf, type DayBusinessCard, type MessageItem } from '../Models/Types';
+import { UserChannelsModel } from '../Models/UserChannelsModel';
+import { KavoloApi } from '../Utils/KavoloApi';
+import { KavoloRouter } from '../Utils/KavoloRouter';
+import { usePage, usePageShown, type PageHandle, type PageProps } from '../Utils/Navigator';
+import { useScheduler } from '../Utils/Scheduler';
+import { useLoad } from '../Utils/useLoad';
+import {
+  NO_DATA_TEXT,
+  dateOfDay,
+  dayOf,
+  dayText,
+  initialFilters,
+  nameOf,
+  parseDay,
+  preselectedTask,
+  reportCards,
+  reportRequest,
+  taskChoices,
+  type ReportFilters,
+} from './DataPageRules';
+import './DataPage.css';
+
+const RETRY_MS = 3000;
+const LOGIN_DELAY_MS = 200;
+/** The short toast of these pages. */
+const TOAST_MS = 1000;
+const STRIP_PACE_MS = 3000;
+const STRIP_REQUEST = { from: 0, size: 3, type: 3 } as const;
+const FIRST_DAY = new Date(1900, 0, 1);
+const LAST_DAY = new Date(2100, 11, 31);
+
+/** The tab shell builds the page without arguments; "/datapage" opens it with a task id. */
+export function dataPageArgs(args: unknown): { opened: boolean; id: unknown } {
+  const map = asRecord(args);
+  return { opened: map !== undefined, id: map?.id };
+}
+
+const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+
+function DropArrow() {
+  return (
+    <svg width="10" height="6" viewBox="0 0 10 6" aria-hidden style={{ flex: 'none', marginLeft: 4 }}>
+      <path d="M0 0 L10 0 L5 6 Z" fill="#666666" />
+    </svg>
+  );
+}
+
+function FilterControl(props: { text: string; testId: string; maxWidth?: string; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      data-testid={props.testId}
+      onClick={props.onClick}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        border: 'none',
+        background: 'transparent',
+        padding: 0,
+        fontSize: gFontSize('normal'),
+        color: '#333333',
+        cursor: 'pointer',
+      }}
+    >
+      <span style={{ ...oneLine, maxWidth: props.maxWidth }}>{props.text}</span>
+      <DropArrow />
+    </button>
+  );
+}
+
+function MessageStrip(props: { messages: MessageItem[]; onOpen: () => void }) {
+  const shown = usePageShown();
+  const { messages } = props;
+  const turns = messages.length > 1;
+  // Two messages are laid out twice, so the loop always has a slide on each side of the current one.
+  const slides = messages.length === 2 ? [...messages, ...messages] : messages;
+  return (
+    <div
+      className="kv-data-strip"
+      data-testid="data-strip"
+      style={{
+        margin: `${du(20)} ${du(30)} 0`,
+        background: theme.primary,
+        borderRadius: du(20),
+        overflow: 'hidden',
+      }}
+    >
+      <Swiper
+        direction="vertical"
+        autoplay={shown && turns}
+        loop={turns}
+        autoplayInterval={STRIP_PACE_MS}
+        slideSize={80}
+        trackOffset={10}
+        stuckAtBoundary={false}
+        indicator={false}
+        allowTouchMove={false}
+        style={{ '--height': du(80) } as CSSProperties}
+      >
+        {slides.map((m, i) => (
+          <Swiper.Item key={i}>
+            <div
+              className="kv-data-strip-item"
+              role="link"
+              onClick={props.onOpen}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                height: '100%',
+                padding: `0 ${du(30)}`,
+                cursor: 'pointer',
+              }}
+            >
+              <img src={asset('icons/notify.png')} alt="" style={{ width: du(48), height: du(48), flex: 'none' }} />
+              <span
+                style={{
+                  ...oneLine,
+                  flex: 1,
+                  minWidth: 0,
+                  margin: `0 ${du(20)}`,
+                  color: '#F44336',
+                  fontSize: gFontSize('small'),
+                }}
+              >
+                {displayText(asRecord(m)?.body)}
+              </span>
+              <span aria-hidden style={{ color: '#999999' }}>
+                ›
+              </span>
+            </div>
+          </Swiper.Item>
+        ))}
+      </Swiper>
+    </div>
+  );
+}
+
+function BillAction(props: { page: PageHandle }) {
+  return (
+    <button
+      type="button"
+      data-testid="bill-action"
+      onClick={() => KavoloRouter.push('/gocharge', props.page)}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        border: 'none',
+        background: 'transparent',
+        padding: 0,
+        fontSize: gFontSize('small'),
+        color: '#333333',
+        cursor: 'pointer',
+      }}
+    >
+      <img src={asset('icons/bill-select.png')} alt="" style={{ width: du(60), height: du(60) }} />
+      账单
+    </button>
+  );
+}
+
+/**
+ * The data tab and "/datapage": day cards per business for a task, a channel and a range of days,
+ * under a strip of data messages. Only the reply of the latest filter is shown, and the retries of
+ * both loads end with the page.
+ */
+export default function DataPage(props: PageProps) {
+  const args = dataPageArgs(props.arguments);
+  const page = usePage();
+  const user = useModel(KavoloUser);
+  const tasks = useModel(TaskListModel);
+  // The channel filter follows the model; the requests read it at the stored position.
+  const channels = useWatch(UserChannelsModel);
+  const scheduler = useScheduler();
+  const [choices] = useState(() => taskChoices(tasks.data));
+  const [filters, setFilters] = useState(() => initialFilters(new Date(), preselectedTask(choices, args.id)));
+  const filtersRef = useRef(filters);
+  const [noChannel, setNoChannel] = useState(false);
+
+  const report = useLoad<unknown>({ read: (body) => body ?? [], retryMs: RETRY_MS, report: { ms: TOAST_MS } });
+  const strip = useLoad<MessageItem[]>({
+    read: (body) => recordsOf<MessageItem>(body),
+    retryMs: RETRY_MS,
+    report: { ms: TOAST_MS },
+  });
+  const runReport = report.run;
+  const cancelReport = report.cancel;
+  const runStrip = strip.run;
+
+  const loadReport = useCallback(
+    (f: ReportFilters) => {
+      const map = reportRequest(user.userId, choices, channels.data, f);
+      if (map === undefined) {
+        // No channel to report on: nothing is sent, and a reply still on its way is dropped.
+        cancelReport();
+        setNoChannel(true);
+        return;
+      }
+      setNoChannel(false);
+      void runReport(() => KavoloApi.getDayBalanceDataByBusiness(map, user.token, user.cid));
+    },
+    [user, choices, channels, runReport, cancelReport],
+  );
+
+  const loadRef = useRef(loadReport);
+  loadRef.current = loadReport;
+
+  useEffect(() => {
+    if (user.token === null) {
+      return scheduler.after(LOGIN_DELAY_MS, () => KavoloRouter.push('/login', page));
+    }
+    loadRef.current(filtersRef.current);
+    void runStrip(() => KavoloApi.getMessageList({ ...STRIP_REQUEST }, user.token, user.cid));
+    return undefined;
+  }, [user, scheduler, page, runStrip]);
+
+  const change = (patch: Partial<ReportFilters>) => {
+    const next = { ...filtersRef.current, ...patch };
+    filtersRef.current = next;
+    setFilters(next);
+    loadRef.current(next);
+  };
+
+  // The pickers hand back the position as well as the name: equal names stay two entries.
+  const pickTask = () =>
+    DataPicker.showDatePicker(page, choices.map(nameOf), 'zh', (_name, index) => change({ task: index }));
+  const pickChannel = () =>
+    DataPicker.showDatePicker(page, (channels.data ?? []).map(nameOf), 'zh', (_name, index) =>
+      change({ channel: index }),
+    );
+  const pickDate = async (which: 'begin' | 'end') => {
+    const current = parseDay(filtersRef.current[which]) ?? dayOf(new Date());
+    const picked = await pickDay({ initial: dateOfDay(current), min: FIRST_DAY, max: LAST_DAY });
+    if (picked !== undefined && page.isAlive()) change({ [which]: dayText(dayOf(picked)) });
+  };
+
+  const waiting = report.state.data === undefined;
+  const days = !noChannel && report.state.status === 'ready' ? report.state.data : undefined;
+  const cards = reportCards(days);
+  const messages = strip.state.status === 'ready' ? (strip.state.data ?? []) : [];
+  const openLower = (card: DayBusinessCard) => KavoloRouter.push('/golower', page, card);
+
+  const title = (
+    <button
+      type="button"
+      data-testid="task-filter"
+      onClick={pickTask}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        maxWidth: '100%',
+        border: 'none',
+        background: 'transparent',
+        padding: 0,
+        fontSize: gFontSize('big'),
+        fontWeight: 'bold',
+        color: '#000000',
+        cursor: 'pointer',
+      }}
+    >
+      <span style={oneLine}>{nameOf(choices[filters.task])}</span>
+      <DropArrow />
+    </button>
+  );
+
+  return (
+    <PageScaffold
+      title={title}
+      back={args.opened}
+      right={<BillAction page={page} />}
+      bodyStyle={{ background: theme.background }}
+    >
+      {!waiting && (
+        <div data-testid="data-body" style={{ paddingBottom: du(30) }}>
+          <div
+            style={{
+              height: du(140),
+              background: theme.primary,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-evenly',
+            }}
+          >
+            <FilterControl text={filters.begin} testId="begin-filter" onClick={() => void pickDate('begin')} />
+            <FilterControl text={filters.end} testId="end-filter" onClick={() => void pickDate('end')} />
+            <FilterControl
+              text={nameOf(channels.data?.[filters.channel])}
+              testId="channel-filter"
+              maxWidth={du(250)}
+              onClick={pickChannel}
+            />
+          </div>
+          {messages.length > 0 && (
+            <MessageStrip messages={messages} onOpen={() => KavoloRouter.push('/datamsg', page, { msg: messages })} />
+          )}
+          {cards.length === 0 ? (
+            <NoData text={NO_DATA_TEXT} />
+          ) : (
+            cards.map((card, i) => <UserDataCell key={i} card={card} onLower={openLower} />)
+          )}
+        </div>
+      )}
+    </PageScaffold>
+  );
+}

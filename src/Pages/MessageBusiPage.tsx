@@ -1,0 +1,78 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import { NoData } from '../Components/NoData';
+import { du, gFontSize } from '../Components/Scale';
+import { theme } from '../Components/Theme';
+import { BusinessMsgListModel } from '../Models/BusinessMsgListModel';
+import { useModels, useWatch } from '../Models/ModelContainer';
+import type { MessageItem } from '../Models/Types';
+import { DataUtil } from '../Utils/DataUtil';
+import { KavoloRouter } from '../Utils/KavoloRouter';
+import { usePage, type PageHandle } from '../Utils/Navigator';
+import { useMounted } from '../Utils/Scheduler';
+import { CardDivider, MessageFrame } from './MessageCard';
+import { cardTexts } from './MessageRules';
+
+const cardBox: CSSProperties = {
+  background: theme.primary,
+  borderRadius: du(30),
+  margin: `${du(30)} ${du(30)} 0`,
+  padding: `${du(30)} 0`,
+  color: '#000000',
+  wordBreak: 'break-all',
+};
+
+function NoticeCard(props: { notice: MessageItem; page: PageHandle }) {
+  const { notice, page } = props;
+  const t = cardTexts(notice);
+  return (
+    <div data-testid="notice-card" style={cardBox}>
+      <div style={{ padding: `0 ${du(40)}`, fontSize: gFontSize('esp'), fontWeight: 'bold', color: theme.primaryDark }}>
+        {t.title}
+      </div>
+      <CardDivider />
+      <div style={{ display: 'flex', alignItems: 'center', padding: `0 ${du(40)}` }}>
+        <span style={{ flex: 1, fontSize: gFontSize('normal') }}>{t.time}</span>
+        <button
+          type="button"
+          // The notice itself is the detail's argument map, handed over by reference.
+          onClick={() => KavoloRouter.push('/gomessagedetail', page, notice)}
+          style={{
+            width: du(200),
+            height: du(80),
+            flex: 'none',
+            border: '1px solid #9E9E9E',
+            borderRadius: du(40),
+            background: theme.primary,
+            fontSize: gFontSize('small'),
+            color: '#000000',
+            cursor: 'pointer',
+          }}
+        >
+          查看详情
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** "/gobusimessage": the business notices, reloaded once when the page opens, latest first. */
+export default function MessageBusiPage() {
+  const models = useModels();
+  const page = usePage();
+  const mounted = useMounted();
+  const notices = useWatch(BusinessMsgListModel).data ?? [];
+  const [reloading, setReloading] = useState(true);
+
+  useEffect(() => {
+    // The loader tells nothing and keeps the notices held when the reload fails.
+    void DataUtil.initMsgs(models).then(() => {
+      if (mounted()) setReloading(false);
+    });
+  }, [models, mounted]);
+
+  let body;
+  if (reloading) body = null;
+  else if (notices.length === 0) body = <NoData text="暂时没有消息！" />;
+  else body = notices.map((n, i) => <NoticeCard key={i} notice={n} page={page} />);
+  return <MessageFrame title="业务通知">{body}</MessageFrame>;
+}

@@ -1,0 +1,49 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { PageScaffold } from '../Components/PageScaffold';
+import { du, gFontSize } from '../Components/Scale';
+import { theme } from '../Components/Theme';
+import type { MessageItem } from '../Models/Types';
+import { cardTexts } from './MessageRules';
+
+const cardBox: CSSProperties = {
+  background: theme.primary,
+  borderRadius: du(30),
+  margin: `${du(30)} ${du(30)} 0`,
+  padding: `${du(30)} 0`,
+  fontSize: gFontSize('normal'),
+  color: '#000000',
+  lineHeight: 1.6,
+  wordBreak: 'break-all',
+};
+
+const inset: CSSProperties = { padding: `0 ${du(40)}` };
+
+/** The divider of the message cards, indented on both sides. */
+export function CardDivider() {
+  return <div style={{ height: 1, background: theme.background, margin: `${du(16)} ${du(20)}` }} />;
+}
+
+/** A system or data message: title, divider, time as received, text. It reacts to no tap. */
+export function MessageCard(props: { message: MessageItem }) {
+  const t = cardTexts(props.message);
+  return (
+    <div data-testid="message-card" style={cardBox}>
+      <div style={{ ...inset, fontWeight: 'bold', color: theme.primaryDark }}>{t.title}</div>
+      <CardDivider />
+      <div style={inset}>{t.time}</div>
+      <div style={{ ...inset, whiteSpace: 'pre-wrap' }}>{t.body}</div>
+    </div>
+  );
+}
+
+/** The frame of the message pages: a bold title over a body on the background colour. */
+export function MessageFrame(props: { title: string; children?: ReactNode }) {
+  return (
+    <PageScaffold
+      title={<span style={{ fontWeight: 'bold', color: '#000000' }}>{props.title}</span>}
+      bodyStyle={{ background: theme.background, paddingBottom: du(30) }}
+    >
+      {props.children}
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,54 @@
+import type { CSSProperties } from 'react';
+import { asset } from '../Components/Assets';
+import { PageScaffold } from '../Components/PageScaffold';
+import { du, gFontSize } from '../Components/Scale';
+import { theme } from '../Components/Theme';
+
+const row: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  padding: `${du(24)} ${du(30)}`,
+  fontSize: gFontSize('normal'),
+  color: '#000000',
+};
+
+function SubscriptionRow(props: { text: string }) {
+  return (
+    <div data-testid="sub-row" style={row}>
+      <span
+        style={{
+          flex: 'none',
+          width: du(90),
+          height: du(90),
+          borderRadius: '50%',
+          background: '#FFFFFF',
+          boxShadow: '0 0 2px rgba(0,0,0,0.15)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <img src={asset('images/message.png')} alt="" style={{ height: du(60) }} />
+      </span>
+      <span style={{ flex: 1, marginLeft: du(30) }}>{props.text}</span>
+      <span aria-hidden style={{ color: '#9E9E9E', fontSize: gFontSize('esp') }}>
+        ›
+      </span>
+    </div>
+  );
+}
+
+/** "/gosubmsg": the two subscription rows; static, and the rows react to no tap. */
+export default function SubMessagePage() {
+  return (
+    <PageScaffold
+      title={<span style={{ fontWeight: 'bold', color: '#000000' }}>订阅消息</span>}
+      bodyStyle={{ background: theme.background }}
+    >
+      <div style={{ margin: du(30), background: theme.primary, borderRadius: du(20), overflow: 'hidden' }}>
+        <SubscriptionRow text="订阅系统消息" />
+        <SubscriptionRow text="订阅提现消息" />
+      </div>
+    </PageScaffold>
+  );
+}
