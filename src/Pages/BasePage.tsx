@@ -15,6 +15,7 @@ import { setupPush } from '../Platform/Push';
 import { KavoloRouter } from '../Utils/KavoloRouter';
 import { backPressExits, reportDevice, reportPosition } from './BaseShell';
 import HomePage from './HomePage';
+import DataPage from './DataPage';
 import { asset } from '../Components/Assets';
 
 const PUSH_SETUP_MS = 1000;
@@ -37,7 +38,7 @@ const tabs = [
     icon: 'data',
     width: 60,
     height: 60,
-    page: () => <PendingTab title="数据" />,
+    page: () => <DataPage />,
   },
   {
     key: 'order',
