@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
+import { log } from '../log';
 import { record, scripted } from './TestHooks';
 
 /**
@@ -32,7 +33,7 @@ const absentVendor: PushVendor = {
   name: 'none',
   onEvents() {},
   async setup(options) {
-    console.info(`push: no vendor SDK linked; set-up on channel "${options.channel}" recorded only`);
+    log.info(`push: no vendor SDK linked; set-up on channel "${options.channel}" recorded only`);
   },
   async setBadge() {},
 };
@@ -47,9 +48,9 @@ export function installPushVendor(v: PushVendor): void {
 export async function setupPush(appKey: string): Promise<void> {
   try {
     vendor.onEvents({
-      received: (m) => console.debug('push notification received:', m),
-      opened: (m) => console.debug('push notification opened:', m),
-      customMessage: (m) => console.debug('push custom message:', m),
+      received: (m) => log.debug('push notification received:', m),
+      opened: (m) => log.debug('push notification opened:', m),
+      customMessage: (m) => log.debug('push custom message:', m),
     });
     // The application key names the app to the vendor; it is not logged all the same.
     await vendor.setup({ appKey, channel: 'default', production: true, debug: true });
@@ -59,11 +60,11 @@ export async function setupPush(appKey: string): Promise<void> {
       await LocalNotifications.requestPermissions();
     } else {
       record('pushSetups', appKey ? 'with-key' : 'no-key');
-      console.info('push: the browser has no push channel; set-up recorded only');
+      log.info('push: the browser has no push channel; set-up recorded only');
     }
     await vendor.setBadge(0);
   } catch (e) {
-    console.debug('push set-up failed:', e instanceof Error ? e.message : String(e));
+    log.debug('push set-up failed:', e instanceof Error ? e.message : String(e));
   }
 }
 
@@ -88,10 +89,10 @@ export async function openNotificationSettings(): Promise<void> {
         optionIOS: IOSSettings.App,
       });
     } catch (e) {
-      console.debug('opening the notification settings failed:', e instanceof Error ? e.message : String(e));
+      log.debug('opening the notification settings failed:', e instanceof Error ? e.message : String(e));
     }
     return;
   }
   record('notificationSettingsCalls', Date.now());
-  console.info('notification settings: the browser has none to open');
+  log.info('notification settings: the browser has none to open');
 }

@@ -83,6 +83,30 @@ describe('release settings and version', () => {
     expect(capConfig.android?.allowMixedContent).not.toBe(true);
   });
 
+  it('keeps the bridge from logging plugin calls and results (tokens, the sign-in reply) in any build', () => {
+    expect(capConfig.loggingBehavior).toBe('none');
+    expect(capConfig.android?.loggingBehavior ?? 'none').toBe('none');
+    expect(capConfig.ios?.loggingBehavior ?? 'none').toBe('none');
+  });
+
+  it('sets no iOS scheme that the iOS web view refuses', () => {
+    // WKWebView handles http and https itself and lets no app serve them; Capacitor then falls
+    // back to its own scheme without a word.
+    expect(['http', 'https']).not.toContain(capConfig.server?.iosScheme?.toLowerCase());
+  });
+
+  it('pins the Android web view text zoom to 100 %, so the system font size has no effect', () => {
+    const activity = read('android/app/src/main/java/com/chenglanhui/promoter/MainActivity.java');
+    const code = activity.replace(/\/\/.*$/gm, '').replace(/\/\*[\s\S]*?\*\//g, '');
+    expect(code).toMatch(/getWebView\(\)\.getSettings\(\)\.setTextZoom\(100\)/);
+  });
+
+  it('links the text-zoom plugin that reads the system font scale into both shells', () => {
+    expect(read('src/Platform/TextZoom.ts')).toContain("from '@capacitor/text-zoom'");
+    expect(read('android/capacitor.settings.gradle')).toContain("include ':capacitor-text-zoom'");
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain('"CapacitorTextZoom"');
+  });
+
   it('gives both shells the version of package.json', () => {
     const [major = 0, minor = 0, patch = 0] = version.split('.').map(Number);
     const gradle = read('android/app/build.gradle');

@@ -14,5 +14,10 @@ public class MainActivity extends BridgeActivity {
         // Capacitor configuration says: a release build never exposes the app's pages.
         boolean debuggable = (getApplicationInfo().flags & ApplicationInfo.FLAG_DEBUGGABLE) != 0;
         WebView.setWebContentsDebuggingEnabled(debuggable);
+        // The web view scales page text with the system font size unless told otherwise; the
+        // app's sizes are fixed to the design screen, so its text zoom stays at 100 %. (A change
+        // of the system setting recreates the activity, which pins it again.)
+        // No bridge when the device has no usable web view (Capacitor then shows its own notice).
+        if (getBridge() != null) getBridge().getWebView().getSettings().setTextZoom(100);
     }
 }
