@@ -1,4 +1,8 @@
+import { spawnSync } from 'node:child_process';
 import { createCipheriv, generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import forge from 'node-forge';
 import { describe, expect, it } from 'vitest';
 import { settings } from '../settings';
@@ -64,6 +68,53 @@ describe('getEncryptedCode', () => {
     ['not a key', 'aGVsbG8gd29ybGQ='],
   ])('raises for a key that is %s', (_name, key) => {
     expect(() => EncryptedUtil.getEncryptedCode('1234', key)).toThrow();
+  });
+});
+
+// An independent decryptor: OpenSSL, with the service's key size. Skipped where it is not installed.
+const hasOpenssl = spawnSync('openssl', ['version']).status === 0;
+
+describe.skipIf(!hasOpenssl)('getEncryptedCode against OpenSSL at 2048 bits', () => {
+  const pair2048 = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const bare2048 = pair2048.publicKey.export({ type: 'spki', format: 'der' }).toString('base64');
+
+  function opensslDecrypt(cipherB64: string): Buffer {
+    const dir = mkdtempSync(join(tmpdir(), 'rsa-check-'));
+    try {
+      const keyFile = join(dir, 'key.pem');
+      const inFile = join(dir, 'cipher.bin');
+      writeFileSync(keyFile, pair2048.privateKey.export({ type: 'pkcs8', format: 'pem' }));
+      writeFileSync(inFile, Buffer.from(cipherB64, 'base64'));
+      const run = spawnSync('openssl', [
+        'pkeyutl',
+        '-decrypt',
+        '-inkey',
+        keyFile,
+        '-in',
+        inFile,
+        '-pkeyopt',
+        'rsa_padding_mode:pkcs1',
+      ]);
+      if (run.status !== 0) throw new Error(`openssl failed: ${run.stderr.toString()}`);
+      return run.stdout;
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+
+  it.each([
+    ['an SMS code', '123456'],
+    ['the AES key', '5738201946371820'],
+    ['Chinese text', '验证码'],
+    ['the longest text that fits', 'x'.repeat(245)],
+  ])('OpenSSL recovers %s', (_name, plain) => {
+    const cipher = EncryptedUtil.getEncryptedCode(plain, bare2048);
+    expect(Buffer.from(cipher, 'base64')).toHaveLength(256);
+    expect(opensslDecrypt(cipher)).toEqual(Buffer.from(plain, 'utf8'));
+  });
+
+  it('refuses a text longer than 2048 bits less 11 bytes', () => {
+    expect(() => EncryptedUtil.getEncryptedCode('x'.repeat(246), bare2048)).toThrow();
   });
 });
 
