@@ -67,7 +67,7 @@ export function downloadAddress(verInfo: VersionInfo | null | undefined): string
 export function messageId(msg: MessageItem): string | undefined {
   const id: unknown = msg.id;
   if (typeof id === 'string') return id;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  if ((typeof id === 'number' && Number.isFinite(id)) || typeof id === 'bigint') return String(id);
   return undefined;
 }
 

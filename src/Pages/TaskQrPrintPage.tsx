@@ -45,7 +45,7 @@ export function maskedCid(cid: string | null): string {
 /** Ticks are kept by task id, so a reloaded task list cannot move a tick onto another task. */
 function taskKey(task: Task): string | undefined {
   const id: unknown = task.id;
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
+  return typeof id === 'string' || typeof id === 'number' || typeof id === 'bigint' ? String(id) : undefined;
 }
 
 /** The four places of the poster, in design units from the edges of the framed area. */

@@ -11,7 +11,7 @@ function firstPresent(photo: Record<string, unknown>, keys: readonly string[]): 
   for (const key of keys) {
     const v = photo[key];
     if (v === undefined || v === null) continue;
-    return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+    return typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' ? String(v) : '';
   }
   return undefined;
 }
