@@ -1,8 +1,8 @@
 import { du } from './Scale';
 import { asset } from './Assets';
 
-/** The empty-state picture; a vector drawing, so it stays sharp at every scale. */
-export const noDataImage = asset('images/no_data.svg');
+/** The empty-state picture the app ships. */
+export const noDataImage = asset('images/no_data.png');
 
 export interface NoDataProps {
   /** The message under the picture; an empty text still keeps its line. */

@@ -29,14 +29,17 @@ import {
   type Countdown,
 } from './LoginForm';
 import { asset } from '../Components/Assets';
+import '../Components/WorkSansSemiBold.css';
+import { log } from '../log';
 
 const SIGN_IN_FAILED = '登陆失败！';
-const fieldFont = "WorkSansSemiBold, -apple-system, 'PingFang SC', 'WenQuanYi Micro Hei', sans-serif";
+/** Two spaces between the characters, kept on screen by `white-space: pre`. */
+const SIGN_IN_LABEL = '登  录';
 
 /** A TransportError goes to the debug log by its message only; anything else is a fault of ours. */
 function logTransport(what: string, error: unknown): void {
   if (!(error instanceof TransportError)) throw error;
-  console.debug(`${what} failed:`, error.message);
+  log.debug(`${what} failed:`, error.message);
 }
 
 /** A request whose TransportError is logged; undefined then. */
@@ -194,7 +197,7 @@ export default function LoginPage() {
     setLoading(true);
     signIn()
       .catch((error: unknown) => {
-        console.warn('sign-in failed:', error instanceof Error ? error.name : typeof error);
+        log.warn('sign-in failed:', error instanceof Error ? error.name : typeof error);
         if (mounted()) showToast(SIGN_IN_FAILED);
       })
       .finally(() => {
@@ -205,7 +208,7 @@ export default function LoginPage() {
 
   const onCodeButton = () => {
     startCountdown().catch((error: unknown) => {
-      console.warn('code request failed:', error instanceof Error ? error.name : typeof error);
+      log.warn('code request failed:', error instanceof Error ? error.name : typeof error);
       if (mounted()) resetCountdown();
     });
   };
@@ -228,7 +231,6 @@ export default function LoginPage() {
   const inputStyle = {
     '--font-size': gFontSize('normal'),
     '--placeholder-color': '#BBBBBB',
-    fontFamily: fieldFont,
     flex: 1,
   } as CSSProperties;
   const link: CSSProperties = { color: '#1677FF', cursor: 'pointer' };
@@ -260,6 +262,7 @@ export default function LoginPage() {
               aria-label="手机号"
               value={phone}
               onChange={setPhone}
+              className="kv-worksans-field"
               style={inputStyle}
             />
           </div>
@@ -274,6 +277,7 @@ export default function LoginPage() {
               aria-label="验证码"
               value={code}
               onChange={setCode}
+              className="kv-worksans-field"
               style={inputStyle}
             />
             <button
@@ -320,7 +324,7 @@ export default function LoginPage() {
               cursor: 'pointer',
             }}
           >
-            登 录
+            {SIGN_IN_LABEL}
           </button>
         </div>
         <div style={{ flex: 1 }} />

@@ -50,9 +50,12 @@ export interface NetImageProps {
 
 /** A network image stretched to its box, with an error icon in its place when it fails. */
 export function NetImage(props: NetImageProps) {
+  const src = safeImageSrc(props.src);
+  // No address is a failed image: an empty src would have the browser fetch the page itself.
+  if (src === '') return <BrokenImage minHeight={props.height ?? props.failedHeight ?? '120px'} />;
   return (
     <Image
-      src={safeImageSrc(props.src)}
+      src={src}
       width={props.width ?? '100%'}
       height={props.height}
       fit="fill"

@@ -1,11 +1,11 @@
-import { fireEvent, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Task } from '../Models/Types';
 import { renderPage } from '../test-utils/renderPage';
 import { okReply } from '../test-utils/replies';
 import { KavoloApi } from '../Utils/KavoloApi';
 import { KavoloRouter } from '../Utils/KavoloRouter';
-import TaskMobilePage, { checkResult, customerMobile } from './TaskMobilePage';
+import TaskMobilePage, { NO_ANSWER, checkResult, customerMobile } from './TaskMobilePage';
 
 describe('customer mobile input', () => {
   it.each<[string, string | undefined]>([
@@ -52,5 +52,21 @@ describe('TaskMobilePage', () => {
     expect(push.mock.calls[0]?.[0]).toBe('/goqr');
     expect(push.mock.calls[0]?.[2]).toBe(task);
     expect(task.phone).toBe('13712345678');
+  });
+
+  it.each<[string, unknown]>([
+    ['the text "false"', 'false'],
+    ['null', null],
+    ['a number', 0],
+  ])('says the check gave no answer when the body is %s, and changes nothing', async (_name, body) => {
+    vi.spyOn(KavoloApi, 'getCheckPhone').mockResolvedValue(okReply(body));
+    const push = vi.spyOn(KavoloRouter, 'push').mockImplementation(() => undefined);
+    const task: Task = { id: 'T1', name: 'n', type: 1, tags: 0x4 };
+    const view = renderPage(TaskMobilePage, task, '/gotaskmobile');
+    fireEvent.change(view.getByLabelText('客户手机号码'), { target: { value: '13712345678' } });
+    fireEvent.click(view.getByRole('button', { name: '提交' }));
+    expect(await screen.findByText(NO_ANSWER)).toBeTruthy();
+    expect(push).not.toHaveBeenCalled();
+    expect(task.phone).toBeUndefined();
   });
 });

@@ -15,6 +15,7 @@ import { useMounted } from '../Utils/Scheduler';
 import { reportOutcome, settle } from '../Utils/ServiceOutcome';
 import { parseJson } from '../Utils/TextCodec';
 import { asset } from '../Components/Assets';
+import '../Components/WorkSansSemiBold.css';
 
 /** Tasks whose customers are named by text (a business name), so the field offers the full keyboard. */
 const TEXT_KEYBOARD_TASKS: readonly string[] = ['20191112094003319424', '20191219092652842405'];
@@ -34,6 +35,9 @@ export function checkResult(body: unknown): 'known' | 'new' | undefined {
   if (body === false) return 'new';
   return undefined;
 }
+
+/** The answer of a check whose reply was neither true nor false. */
+export const NO_ANSWER = '未能确认是否为新客，请稍后再试';
 
 const centred: CSSProperties = { textAlign: 'center', padding: `0 ${du(60)}` };
 const headerImage = asset('images/bg.png');
@@ -74,6 +78,9 @@ export default function TaskMobilePage(props: PageProps) {
     } else if (result === 'new') {
       task.phone = number;
       KavoloRouter.push('/goqr', page, task);
+    } else {
+      // Neither yes nor no: the promoter learns the check said nothing, and may ask again.
+      showToast(NO_ANSWER);
     }
   };
 
@@ -125,6 +132,7 @@ export default function TaskMobilePage(props: PageProps) {
             type={textKeyboard ? 'text' : 'tel'}
             inputMode={textKeyboard ? 'text' : 'numeric'}
             autoComplete="off"
+            className="kv-worksans-field"
             style={{
               width: '100%',
               border: 'none',
@@ -134,7 +142,6 @@ export default function TaskMobilePage(props: PageProps) {
               padding: `${du(16)} 0`,
               textAlign: 'center',
               fontSize: gFontSize('huge'),
-              fontFamily: "WorkSansSemiBold, 'Helvetica Neue', Arial, sans-serif",
               fontWeight: 600,
             }}
           />
