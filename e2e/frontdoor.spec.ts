@@ -413,6 +413,55 @@ test.describe('sign-in page', () => {
   });
 });
 
+test('the sign-in button reads "登  录"; the fields are drawn in the shipped WorkSansSemiBold, which the start does not load', async ({
+  page,
+  standin,
+}) => {
+  const fontFiles: string[] = [];
+  page.on('request', (r) => {
+    if (/work-sans-.*\.woff2?$/.test(r.url())) fontFiles.push(r.url());
+  });
+  const declared = () =>
+    page.evaluate(() =>
+      [...document.fonts]
+        .filter((f) => f.family.replace(/["']/g, '') === 'WorkSansSemiBold')
+        .map((f) => f.status),
+    );
+  await openApp(page);
+  // Neither the start page's styles nor its scripts carry the face.
+  expect(await declared()).toEqual([]);
+  const startUp = await page.evaluate(() =>
+    [
+      ...document.querySelectorAll<HTMLLinkElement | HTMLScriptElement>(
+        'link[rel="stylesheet"], script[src]',
+      ),
+    ].map((el) => ('href' in el ? el.href : el.src)),
+  );
+  for (const url of startUp) {
+    if (url.endsWith('.css')) expect(await (await fetch(url)).text(), url).not.toContain('WorkSansSemiBold');
+  }
+  expect(fontFiles).toEqual([]);
+
+  await toShell(page);
+  await page.evaluate(() => window.__kavoloTest?.push('/login'));
+  await pageStarted(page, '/login');
+  const f = form(page);
+  // Exactly two spaces, and drawn: the button's text is not collapsed by the layout.
+  expect(await f.signIn.textContent()).toBe('登  录');
+  expect(await f.signIn.evaluate((b) => getComputedStyle(b).whiteSpace)).toBe('pre');
+
+  await f.phone.fill(DEMO.manager);
+  await f.code.fill('123456');
+  expect(await f.phone.evaluate((i) => getComputedStyle(i).fontFamily)).toMatch(/^"?WorkSansSemiBold"?,/);
+  // The face is fetched once text in it is drawn, from the app's own origin.
+  await expect.poll(declared).toContain('loaded');
+  expect(await page.evaluate(() => document.fonts.check('600 16px WorkSansSemiBold', '13800138000'))).toBe(
+    true,
+  );
+  expect(fontFiles.length).toBeGreaterThan(0);
+  for (const url of fontFiles) expect(url.startsWith(`${standin.url}/`), url).toBe(true);
+});
+
 test.describe('tab shell', () => {
   test('tabs: only the shown one is mounted, each showing starts afresh', async ({ page, standin }) => {
     await openApp(page);

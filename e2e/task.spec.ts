@@ -183,6 +183,39 @@ test('notifications off: the dialog comes first and nothing opens', async ({
   expect(await standin.journal('/api-lx/lx/newOrder')).toEqual([]);
 });
 
+test.describe('a double tap on "我的推广码"', () => {
+  /** Two taps before the first has got past its notification check (slow on phones). */
+  async function doubleTap(page: Page, taskId: string): Promise<void> {
+    const row = await taskRow(page, taskId);
+    await row.getByRole('button', { name: '我的推广码' }).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+  }
+
+  test('signed in: one code page and one code request', async ({ page, standin, signIn }) => {
+    await withoutPopups(standin);
+    await startSignedIn(page, signIn);
+    await doubleTap(page, TASK.orderCheck);
+    await expect(layer(page, '/goqr').getByTestId('qr-canvas')).toBeVisible();
+    await expect(page.locator('[data-route="/goqr"]')).toHaveCount(1);
+    expect(await standin.journal('/api-lx/lx/newOrder')).toHaveLength(1);
+    // One page to close: the system back returns to the home list.
+    await page.goBack();
+    await expect(layer(page, '/base')).toBeVisible();
+  });
+
+  test('signed out: one sign-in page', async ({ page, standin }) => {
+    await withoutPopups(standin);
+    await page.goto('/');
+    await doubleTap(page, TASK.health);
+    await expect(layer(page, '/login')).toBeVisible();
+    await expect(page.locator('[data-route="/login"]')).toHaveCount(1);
+    await page.goBack();
+    await expect(layer(page, '/base')).toBeVisible();
+  });
+});
+
 test.describe('tags routing from the home list', () => {
   test.beforeEach(async ({ page, standin, signIn }) => {
     await withoutPopups(standin);
@@ -270,11 +303,12 @@ test.describe('customer-mobile check', () => {
     await check.getByLabel('客户手机号码').fill(NEW_CUSTOMER);
     await check.getByRole('button', { name: '提交' }).click();
     await check.getByRole('button', { name: '提交' }).click();
-    await expect.poll(() => replies(page, path)).toEqual({ sent: 1, handled: 0 });
+    await expect.poll(() => replies(page, path)).toMatchObject({ sent: 1, handled: 0 });
     release();
-    await expect.poll(() => replies(page, path)).toEqual({ sent: 1, handled: 1 });
+    await expect.poll(() => replies(page, path)).toMatchObject({ sent: 1, handled: 1 });
     expect(await standin.journal(path)).toHaveLength(1);
-    // The text "false" is no answer: the page stays and nothing is asked for.
+    // The text "false" is no answer: the page says so, stays, and nothing is asked for.
+    await expect(page.getByText('未能确认是否为新客，请稍后再试')).toBeVisible();
     await expect(layer(page, '/gotaskmobile')).toBeVisible();
     await expect(dialog(page)).toHaveCount(0);
     await check.getByRole('button', { name: '提交' }).click();
@@ -329,6 +363,29 @@ test.describe('promotion-code page', () => {
     const second = await serviceOrder(standin, session, { businessId: TASK.health });
     expect(second.code).not.toBe(first.code);
     await expect.poll(() => decodeQr(page)).toBe(second.url);
+  });
+
+  test('a replaced code is never shown again, even when no new code comes', async ({
+    page,
+    standin,
+    signIn,
+  }) => {
+    const session = await startSignedIn(page, signIn);
+    await openTask(page, TASK.health);
+    const qr = layer(page, '/goqr');
+    const first = await serviceOrder(standin, session, { businessId: TASK.health });
+    await expect.poll(() => decodeQr(page)).toBe(first.url);
+    await standin.script('/api-lx/lx/newOrder', [{ status: 204 }]);
+    await qr.getByRole('button', { name: '申请换码' }).click();
+    await dialog(page).getByText('确定').click();
+    await expect(dialog(page).getByText('推广码更换成功。')).toBeVisible();
+    await dialog(page).getByText('确定').click();
+    await expect.poll(async () => (await replies(page, '/api-lx/lx/newOrder')).handled).toBe(2);
+    await expect(page.getByText('http错误码:204')).toBeVisible();
+    // No spinner waits for nothing, and neither the old code nor its score shows.
+    await expect(qr.getByRole('status')).toHaveCount(0);
+    await expect(qr.getByTestId('qr-canvas')).toHaveCount(0);
+    await expect(qr.getByTestId('health')).toHaveText('该推广码当前无健康分信息');
   });
 
   test('a refused change shows the still-valid code again', async ({ page, standin, signIn }) => {

@@ -40,11 +40,13 @@ vi.mock('../Platform/UrlLauncher', () => ({
 vi.mock('../Platform/AppExit', () => ({ exitApp: vi.fn(async () => undefined) }));
 
 import { showToast } from '../Components/Feedback';
+import { BannerListModel } from '../Models/BannerListModel';
 import { BusinessMsgListModel } from '../Models/BusinessMsgListModel';
 import { KavoloGlobal } from '../Models/KavoloGlobal';
 import { KavoloUser } from '../Models/KavoloUser';
 import { appModels } from '../Models/ModelContainer';
 import { TaskListModel } from '../Models/TaskListModel';
+import type { BannerItem } from '../Models/Types';
 import BasePage from '../Pages/BasePage';
 import LoadingPage from '../Pages/LoadingPage';
 import LoginPage from '../Pages/LoginPage';
@@ -349,6 +351,24 @@ describe('tab shell with the home tab', () => {
       { error: 1 },
     ),
     notices: replyCase(bodyOf(fc.array(notice, { maxLength: 4 })), { error: 1 }),
+    // The banner list as the start page's loader stored it: entries of any kind, null and texts too.
+    banners: fc.array(
+      fc.oneof(
+        {
+          arbitrary: shaped(
+            ['pic', 'url', 'interval'],
+            fc.oneof(
+              fc.constantFrom('https%3A%2F%2Fexample.test%2Fb.png', 'https://example.test/a', 3),
+              hostileLeaf,
+            ),
+          ),
+          weight: 3,
+        },
+        { arbitrary: fc.constantFrom<unknown>(null, 'x', '', 7, []), weight: 2 },
+        { arbitrary: hostileValue, weight: 1 },
+      ),
+      { maxLength: 4 },
+    ),
     // No fault of ours here: the red-packet query lets such an error pass (the client never raises one).
     gifts: replyCase(bodyOf(fc.oneof(fc.integer({ min: -2, max: 99 }), hostileLeaf))),
     update: replyCase(hostileValue, { error: 1 }),
@@ -367,12 +387,18 @@ describe('tab shell with the home tab', () => {
         vi.mocked(requestLocationPermission).mockResolvedValue(c.located ? 'granted' : 'denied');
         KavoloGlobal.curVersion = '1.0.0';
         KavoloGlobal.verInfo = c.verInfo ?? undefined;
+        appModels.get(BannerListModel).setData(c.banners as BannerItem[]);
         serve(op(c.signedIn ? 'getUserTasks' : 'getDefaultTasks'), [c.tasks]);
         serve(op('getNewMyMessage'), [c.notices]);
         serve(op('getGiftInfoByUser'), [c.gifts]);
         serve(op('updateUser'), [c.update]);
         renderPage(BasePage, undefined, '/base');
         await run(1000);
+
+        // Only objects are banners: one slide each, or the empty box when there is none.
+        const banners = c.banners.filter(isRecord).length;
+        expect(screen.queryAllByTestId('banner-slide')).toHaveLength(banners);
+        expect(screen.queryAllByTestId('banner-placeholder')).toHaveLength(banners === 0 ? 1 : 0);
 
         // Entries that are no object are no task: they neither show nor count.
         const tasks = (appModels.get(TaskListModel).data ?? []).filter(isRecord);
@@ -422,6 +448,11 @@ describe('tab shell with the home tab', () => {
           verInfo: null,
           tasks: answer([{ id: '1', name: 'a' }, null, 'x', [], 7]),
           notices: answer([null, 'x', { type: 2, id: 'M9', body: '{"rc":[null,"x",{"txt":1}]}' }]),
+          banners: [
+            null,
+            'x',
+            { pic: 'https://example.test/b.png', url: 'https://example.test/a', interval: 2 },
+          ],
           gifts: answer(0),
           update: answer(null),
         },

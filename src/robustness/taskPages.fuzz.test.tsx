@@ -24,7 +24,7 @@ import { appModels } from '../Models/ModelContainer';
 import { UserRoleListModel } from '../Models/UserRoleListModel';
 import AlipayQualityPage from '../Pages/AlipayQualityPage';
 import JdTaskDetailPage from '../Pages/JdTaskDetailPage';
-import TaskMobilePage from '../Pages/TaskMobilePage';
+import TaskMobilePage, { NO_ANSWER } from '../Pages/TaskMobilePage';
 import TaskPricePage from '../Pages/TaskPricePage';
 import TaskQrPage from '../Pages/TaskQrPage';
 import { renderPage } from '../test-utils/renderPage';
@@ -55,6 +55,10 @@ const HEALTH = '20190928180328253998';
 const JD = ['20200529153814264223', '20200524192448818133'];
 const ORDER_CHECK = '20200106075944795407';
 const TEXT_KEYBOARD = '20191112094003319424';
+
+/** An answer the page can read as the service's: an object with a code or a message. */
+const isEnvelope = (data: unknown): boolean =>
+  isRecord(data) && (data.code !== undefined || errMsgOf(data) !== '');
 
 const watch = new CrashWatch();
 beforeAll(async () => {
@@ -183,6 +187,10 @@ describe('promotion-code page', () => {
             expect(op('getNewOrder')).toHaveBeenCalledTimes(2);
           } else if (first.kind === 'reply' && first.statusCode !== 200) {
             expect(shows).toContain(`http错误码:${first.statusCode}`);
+          } else if (first.kind === 'reply' && !isSuccess(first) && !isEnvelope(first.data)) {
+            // No envelope at all is no code, not a refusal: no dialog that would close the page.
+            expect(alert).not.toHaveBeenCalled();
+            expect(shows).toContain('未获取到拉新信息，请刷新后重试！');
           } else if (first.kind === 'reply' && !isSuccess(first)) {
             expect(alert).toHaveBeenCalledWith(
               expect.objectContaining({ title: '提示', content: errMsgOf(first.data), confirmText: '确认' }),
@@ -197,7 +205,9 @@ describe('promotion-code page', () => {
             const url = (successBody(first) as Record<string, unknown>).url;
             const tags = typeof t.tags === 'number' && Number.isInteger(t.tags) ? t.tags : 0;
             if ((tags & 0x80) === 0 && (tags & 0x800) !== 0) {
-              expect(screen.getByTestId('qr-text').textContent).toBe(typeof url === 'string' ? url : '');
+              // The code's text, or no box at all where there is none.
+              const text = typeof url === 'string' && url !== '' ? url : null;
+              expect(screen.queryByTestId('qr-text')?.textContent ?? null).toBe(text);
             }
           }
         }
@@ -277,7 +287,8 @@ describe('customer-mobile check', () => {
             expect(t.phone).toBe(number);
             expect(KavoloRouter.push).toHaveBeenCalledExactlyOnceWith('/goqr', expect.anything(), t);
           } else {
-            expect(toasts()).toEqual([]);
+            // Neither yes nor no says so; a failed connection says nothing. Neither leads on.
+            expect(toasts()).toEqual(isSuccess(reply) ? [NO_ANSWER] : []);
             expect(KavoloRouter.push).not.toHaveBeenCalled();
           }
           // The form is not locked after its answer: the next tap checks again.
