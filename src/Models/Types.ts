@@ -239,7 +239,18 @@ export interface OfferParams {
 /** One registered payee account. */
 export interface PayeeAccount {
   [key: string]: unknown;
+  /** Sent back unchanged, in the JSON form it came in. */
   id?: unknown;
+  userId?: string;
+  /** 1 Alipay, 2 WeChat, 3 bank. */
+  type?: number;
+  name?: string;
+  idCode?: string;
+  code?: string;
+  /** 1: the default account. */
+  state?: number;
+  /** JSON text of {ida, idb}: the identity card's photo addresses, either may be null. */
+  feature?: string;
 }
 
 /** One day of the commission bill; the bill writes "type" in before it opens a detail. */
@@ -248,8 +259,14 @@ export interface ChargeDay {
   type?: number;
 }
 
-/** One withdrawal record. */
+/** One withdrawal record; `money` in fen. */
 export interface PayRecord {
   [key: string]: unknown;
   id?: unknown;
+  gmtCreate?: string;
+  money?: number;
+  /** 0 waiting, 1 approved, 2 paid, 3 failed. */
+  state?: number;
+  accountCode?: string;
+  accountFeature?: string;
 }

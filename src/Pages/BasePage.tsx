@@ -15,6 +15,7 @@ import { setupPush } from '../Platform/Push';
 import { KavoloRouter } from '../Utils/KavoloRouter';
 import { backPressExits, reportDevice, reportPosition } from './BaseShell';
 import HomePage from './HomePage';
+import { ProfileTab } from './ProfileTab';
 import DataPage from './DataPage';
 import { asset } from '../Components/Assets';
 
@@ -54,7 +55,7 @@ const tabs = [
     icon: 'user',
     width: 60,
     height: 60,
-    page: () => <PendingTab title="我的" />,
+    page: () => <ProfileTab />,
   },
 ] as const;
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { fenToYuan, fenToYuanOneDecimal, yuanTextToFen } from './Money';
+import { fenToYuan, yuanTextToFen } from './Money';
 
 describe('fenToYuan', () => {
   it.each([
@@ -58,30 +58,5 @@ describe('yuanTextToFen', () => {
     ['99999999999999999', undefined],
   ])('%j → %s', (text, fen) => {
     expect(yuanTextToFen(text)).toBe(fen);
-  });
-});
-
-describe('fenToYuanOneDecimal', () => {
-  it.each([
-    [25, '0.3'],
-    [1235, '12.3'],
-    [12345, '123.5'],
-    [-12345, '-123.5'],
-    [100000, '1000.0'],
-    [0, '0.0'],
-    [-0, '0.0'],
-    [-4, '0.0'],
-    [5, '0.1'],
-    [15, '0.1'],
-    [45, '0.5'],
-    [1005, '10.1'],
-    [12350, '123.5'],
-    [undefined, undefined],
-    [null, undefined],
-    ['1235', undefined],
-    [Number.NaN, undefined],
-    [Infinity, undefined],
-  ] as const)('%j fen → %j', (fen, text) => {
-    expect(fenToYuanOneDecimal(fen)).toBe(text);
   });
 });

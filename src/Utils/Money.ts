@@ -49,19 +49,3 @@ export function yuanTextToFen(text: string): number | undefined {
   if (!Number.isSafeInteger(fen)) return undefined;
   return sign === '-' && fen !== 0 ? -fen : fen;
 }
-
-/**
- * Fen as yuan with one decimal, the way the service's own figures round: the double fen × 0.01,
- * its exact binary value rounded to one decimal, an exact half away from zero. So 25 → "0.3" but
- * 1235 → "12.3" (that double lies just below 12.35), 12345 → "123.5". `toFixed` rounds the exact
- * value of the double (ties to the larger magnitude), which is this rule. Undefined for anything
- * but a finite number, so a missing figure can show as the page's dash.
- */
-export function fenToYuanOneDecimal(fen: unknown): string | undefined {
-  if (typeof fen !== 'number' || !Number.isFinite(fen)) return undefined;
-  const yuan = fen * 0.01;
-  // Past 1e21 toFixed switches to exponent form; no balance comes near it.
-  if (Math.abs(yuan) >= 1e21) return undefined;
-  const text = yuan.toFixed(1);
-  return text === '-0.0' ? '0.0' : text;
-}

@@ -217,7 +217,12 @@ export const handlers = {
     const account = (c.data.accounts[uid] ?? []).find((a) => a.state === 1);
     if (!account) return no(1003, '您需要设定默认收款账户才能提现!');
     if (w.draw.totalmoney > 0) refuse(1, '您有提现申请正在处理中，请稍后再试');
+    if (amount < 1000) refuse(1, '提现金额最小为10元！');
     if (amount > w.draw.money) refuse(1, '可提现余额不足');
+    // A proof-funding account keeps a reserve of 500 yuan for the bonuses it pays.
+    if ((c.data.bonusCharge?.[uid] ?? 0) > 0 && amount > w.draw.money - 50000) {
+      refuse(1, '您的账户是晒单出资账户，请保证足够余额！');
+    }
     w.draw.money -= amount;
     w.draw.totalmoney += amount;
     w.money.money -= amount;

@@ -1,0 +1,209 @@
+import { Button, Checkbox, Input } from 'antd-mobile';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { asset } from '../Components/Assets';
+import { showToast } from '../Components/Feedback';
+import { PageScaffold } from '../Components/PageScaffold';
+import { PhotoSlot, pickPhotoSource, takePhoto, type PhotoSource } from '../Components/PhotoSlot';
+import { du, gFontSize } from '../Components/Scale';
+import { theme } from '../Components/Theme';
+import { WithdrawAccountChangeEvent, eventBus } from '../Events/events';
+import { KavoloUser } from '../Models/KavoloUser';
+import { useModel } from '../Models/ModelContainer';
+import { KavoloApi } from '../Utils/KavoloApi';
+import { useRouter } from '../Utils/KavoloRouter';
+import type { PageProps } from '../Utils/Navigator';
+import { useMounted } from '../Utils/Scheduler';
+import { reportOutcome, settle } from '../Utils/ServiceOutcome';
+import { accountFormOf, checkAccountForm, saveRequest, type AccountPhotos } from './WithdrawAccountRules';
+
+const TOAST_MS = 1000;
+const PICK = { maxWidth: 2200, maxHeight: 2100, quality: 50 } as const;
+const DISCLAIMER =
+  '免责说明：如因客户提交支付宝账号错误无法付款导致的付款延迟，或因客户提交的支付宝信息错误导致的错误支付，后果由客户自行承担。';
+
+type Slot = 'ida' | 'idb';
+
+const inputRow: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  padding: `${du(30)} ${du(40)}`,
+  borderBottom: '1px solid #EEEEEE',
+  fontSize: gFontSize('normal'),
+  color: '#000000',
+};
+const fieldStyle = {
+  flex: 1,
+  '--font-size': gFontSize('normal'),
+  fontFamily: 'WorkSansSemiBold, sans-serif',
+} as CSSProperties;
+const smallText: CSSProperties = { fontSize: gFontSize('small'), color: '#000000' };
+
+function Field(props: { label: string; hint: string; value: string; onChange: (v: string) => void }) {
+  return (
+    <div style={inputRow}>
+      <span style={{ flex: 'none', width: du(260) }}>{props.label}</span>
+      <Input value={props.value} onChange={props.onChange} placeholder={props.hint} style={fieldStyle} />
+    </div>
+  );
+}
+
+/** "/goaccountupd": adds an Alipay payee account, or modifies the one given as arguments. */
+export default function WithdrawAccountUpdPage(props: PageProps) {
+  const router = useRouter();
+  const user = useModel(KavoloUser);
+  const mounted = useMounted();
+  const [form] = useState(() => accountFormOf(props.arguments));
+  const [name, setName] = useState(form.name);
+  const [idCode, setIdCode] = useState(form.idCode);
+  const [code, setCode] = useState(form.code);
+  const [photos, setPhotos] = useState<AccountPhotos>(form.photos);
+  const photosRef = useRef<AccountPhotos>(form.photos);
+  const [agreePayment, setAgreePayment] = useState(false);
+  const [agreeDisclaimer, setAgreeDisclaimer] = useState(false);
+  // Uploads on their way, by slot: a save waits for them, and closing the page drops them.
+  const uploads = useRef(new Map<Slot, { done: Promise<void>; abort: AbortController }>());
+  const saving = useRef(false);
+
+  useEffect(() => {
+    const running = uploads.current;
+    return () => {
+      for (const u of running.values()) u.abort.abort();
+    };
+  }, []);
+
+  const setPhoto = (slot: Slot, url: string) => {
+    photosRef.current = { ...photosRef.current, [slot]: url };
+    setPhotos(photosRef.current);
+  };
+
+  const getImage = async (source: PhotoSource, slot: Slot) => {
+    // A later pick for the same slot wins: the earlier upload is dropped.
+    uploads.current.get(slot)?.abort.abort();
+    const abort = new AbortController();
+    const done = (async () => {
+      const url = await takePhoto(source, PICK, user, abort.signal);
+      if (uploads.current.get(slot)?.abort === abort) uploads.current.delete(slot);
+      if (url !== undefined && !abort.signal.aborted && mounted()) setPhoto(slot, url);
+    })();
+    uploads.current.set(slot, { done, abort });
+    await done;
+  };
+
+  const chooseSource = async (slot: Slot) => {
+    const source = await pickPhotoSource();
+    if (source !== undefined && mounted()) await getImage(source, slot);
+  };
+
+  const save = async () => {
+    // One save per tap chain: taps while one runs are ignored.
+    if (saving.current) return;
+    const input = { name, idCode, code, agreePayment, agreeDisclaimer };
+    const refusal = checkAccountForm(input);
+    if (refusal !== undefined) {
+      showToast(refusal, { ms: TOAST_MS });
+      return;
+    }
+    saving.current = true;
+    try {
+      // A photo still on its way goes with the save rather than being left behind.
+      await Promise.all([...uploads.current.values()].map((u) => u.done));
+      if (!mounted()) return;
+      const body = saveRequest(form, user.userId ?? null, input, photosRef.current);
+      const outcome = await settle(() => KavoloApi.updateAccount(body, user.token, user.cid));
+      if (outcome.kind === 'ok') {
+        // The account is saved whether or not the form is still open: the list reloads either way.
+        eventBus.fire(new WithdrawAccountChangeEvent());
+        if (!mounted()) return;
+        showToast(form.isNew ? '账号添加成功！' : '账号修改成功！', { ms: TOAST_MS });
+        router.pop();
+        return;
+      }
+      if (mounted()) reportOutcome(outcome, { ms: TOAST_MS, transportText: '服务器错误！' });
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  return (
+    <PageScaffold title={<span style={{ fontWeight: 'bold' }}>添加支付宝收款方式</span>} bodyStyle={{ paddingBottom: du(60) }}>
+      <div
+        onClick={(e) => {
+          if (e.target === e.currentTarget && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+        }}
+      >
+        <div style={{ background: '#FFF9C4', color: '#F44336', fontSize: gFontSize('small'), padding: `${du(20)} ${du(40)}` }}>
+          收款方式提交后可修改信息，不可删除。
+        </div>
+        <div style={{ background: '#FFFFFF' }}>
+          <Field label="姓名：" hint="请输入姓名" value={name} onChange={setName} />
+          <Field label="身份证号：" hint="请输入身份证号码" value={idCode} onChange={setIdCode} />
+          <Field label="支付宝账号：" hint="请输入支付宝账号" value={code} onChange={setCode} />
+        </div>
+        <div style={{ background: '#FFFFFF', marginTop: du(24), padding: `${du(30)} ${du(40)} ${du(40)}` }}>
+          <div style={{ fontSize: gFontSize('normal'), marginBottom: du(30) }}>添加身份证扫描件</div>
+          <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+            {(
+              [
+                ['ida', 'photo-front', '点击上传正面'],
+                ['idb', 'photo-back', '点击上传反面'],
+              ] as const
+            ).map(([slot, testId, caption]) => (
+              <div key={slot} style={{ textAlign: 'center' }}>
+                <PhotoSlot
+                  testId={testId}
+                  placeholder={asset(`images/${slot}.png`)}
+                  url={photos[slot]}
+                  width={du(470)}
+                  height={du(294)}
+                  failed="icon"
+                  onTap={() => void chooseSource(slot)}
+                />
+                <div style={{ marginTop: du(16), fontSize: gFontSize('small'), color: '#666666' }}>{caption}</div>
+              </div>
+            ))}
+          </div>
+        </div>
+        <div style={{ padding: `${du(40)} ${du(40)} 0` }}>
+          <Checkbox
+            checked={agreePayment}
+            onChange={setAgreePayment}
+            style={{ '--icon-size': '18px', '--gap': '6px' } as CSSProperties}
+          >
+            <span style={smallText}>我同意</span>
+          </Checkbox>
+          <span
+            role="link"
+            onClick={() => router.push('/serviceagree')}
+            style={{ ...smallText, color: theme.primaryDark, textDecoration: 'underline', cursor: 'pointer' }}
+          >
+            《澄岚汇平台支付协议》
+          </span>
+          <div style={{ marginTop: du(30) }}>
+            <Checkbox
+              checked={agreeDisclaimer}
+              onChange={setAgreeDisclaimer}
+              style={{ '--icon-size': '18px', '--gap': '6px', alignItems: 'flex-start' } as CSSProperties}
+            >
+              <span style={smallText}>{DISCLAIMER}</span>
+            </Checkbox>
+          </div>
+          <Button
+            block
+            onClick={() => void save()}
+            style={
+              {
+                marginTop: du(60),
+                '--background-color': theme.primaryDark,
+                '--border-color': theme.primaryDark,
+                '--text-color': '#FFFFFF',
+                fontSize: gFontSize('big'),
+              } as CSSProperties
+            }
+          >
+            保存
+          </Button>
+        </div>
+      </div>
+    </PageScaffold>
+  );
+}

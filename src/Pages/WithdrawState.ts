@@ -1,0 +1,185 @@
+import type { KavoloUser } from '../Models/KavoloUser';
+import { ObservableModel } from '../Models/ObservableModel';
+import { asRecord } from '../Models/Types';
+import type { PermissionAnswer } from '../Platform/TestHooks';
+import { KavoloApi } from '../Utils/KavoloApi';
+import type { Cancel } from '../Utils/Scheduler';
+import { settle, type Outcome, type ReportOptions } from '../Utils/ServiceOutcome';
+import {
+  breaksReserve,
+  checkAmount,
+  checkBeforePermission,
+  drawFigures,
+  isNoDefault,
+  requestReport,
+  texts,
+} from './WithdrawRules';
+
+const RETRY_MS = 3000;
+const LOAD_TOAST_MS = 1000;
+
+/** What the state needs from the platform and the screen; the page passes the real ones. */
+export interface WithdrawDeps {
+  user: KavoloUser;
+  askLocation(): Promise<PermissionAnswer>;
+  /** The dialog that offers the app's page in the system settings. */
+  offerSettings(): void;
+  toast(text: string, ms: number): void;
+  report(outcome: Outcome, options: ReportOptions): void;
+  after(ms: number, fn: () => void): Cancel;
+}
+
+/**
+ * The withdrawal page's two loads and its submit chain. One chain runs at a time, from the tap
+ * to its last message; after a request the service accepted (or that may have reached it) the
+ * figures are loaded again, and until that reload has answered the chain counts them as not
+ * loaded, so a second tap cannot pass the in-transit check on old figures.
+ */
+export class WithdrawState extends ObservableModel {
+  /** The `DrawInfo` as received; what the page shows. */
+  drawInfo: Record<string, unknown> | undefined;
+  defaultAccount: Record<string, unknown> | undefined;
+  /** The bonus check or the request is on its way: the page lies under the spinner. */
+  loading = false;
+  private figuresCurrent = false;
+  private chainRunning = false;
+  // Each start and stop begins a new life; a reply of an earlier life changes nothing.
+  private life = 0;
+  private stopped = true;
+  private drawGeneration = 0;
+  private readonly timers = new Set<Cancel>();
+
+  constructor(private readonly deps: WithdrawDeps) {
+    super();
+  }
+
+  start(): void {
+    this.life++;
+    this.stopped = false;
+    void this.loadDrawInfo();
+    void this.loadAccount();
+  }
+
+  stop(): void {
+    this.life++;
+    this.stopped = true;
+    for (const cancel of this.timers) cancel();
+    this.timers.clear();
+  }
+
+  private later(fn: () => void): void {
+    const cancel = this.deps.after(RETRY_MS, () => {
+      this.timers.delete(cancel);
+      if (!this.stopped) fn();
+    });
+    this.timers.add(cancel);
+  }
+
+  private async loadDrawInfo(): Promise<void> {
+    const { user } = this.deps;
+    if (user.token === null) return;
+    const life = this.life;
+    const mine = ++this.drawGeneration;
+    const outcome = await settle(() => KavoloApi.getDrawInfoByUser({}, user.token, user.cid));
+    if (life !== this.life || mine !== this.drawGeneration) return;
+    if (outcome.kind === 'ok') {
+      this.drawInfo = asRecord(outcome.body);
+      this.figuresCurrent = this.drawInfo !== undefined;
+      this.notifyListeners();
+    } else if (outcome.kind === 'transport') {
+      this.deps.report(outcome, {});
+      this.later(() => void this.loadDrawInfo());
+    } else {
+      this.deps.report(outcome, { ms: LOAD_TOAST_MS });
+    }
+  }
+
+  private async loadAccount(): Promise<void> {
+    const { user } = this.deps;
+    if (user.token === null) return;
+    const life = this.life;
+    const outcome = await settle(() =>
+      KavoloApi.getDefaultAccountByUserId({ userId: user.userId ?? null }, user.token, user.cid),
+    );
+    if (life !== this.life) return;
+    if (outcome.kind === 'ok') {
+      this.defaultAccount = asRecord(outcome.body);
+      this.notifyListeners();
+    } else if (outcome.kind === 'transport') {
+      this.deps.report(outcome, {});
+      this.later(() => void this.loadAccount());
+    } else if (isNoDefault(outcome)) {
+      this.deps.toast(texts.noDefault, LOAD_TOAST_MS);
+    } else {
+      this.deps.report(outcome, { ms: LOAD_TOAST_MS });
+    }
+  }
+
+  /** The figures the chain may check against: none while they are not (freshly) loaded. */
+  private currentFigures() {
+    return this.figuresCurrent ? drawFigures(this.drawInfo) : undefined;
+  }
+
+  private reloadFigures(): void {
+    this.figuresCurrent = false;
+    void this.loadDrawInfo();
+  }
+
+  private setLoading(on: boolean): void {
+    this.loading = on;
+    this.notifyListeners();
+  }
+
+  /** "发起提现": the whole chain; a tap while a chain runs does nothing. */
+  async submit(typed: string): Promise<void> {
+    if (this.chainRunning) return;
+    this.chainRunning = true;
+    try {
+      await this.chain(typed);
+    } finally {
+      this.chainRunning = false;
+    }
+  }
+
+  private async chain(typed: string): Promise<void> {
+    const { user, toast } = this.deps;
+    const life = this.life;
+    const gone = () => life !== this.life;
+    const early = checkBeforePermission(user.token !== null, this.defaultAccount !== undefined);
+    if (early) return toast(early.text, early.ms);
+    const permission = await this.deps.askLocation();
+    if (gone()) return;
+    if (permission !== 'granted') return this.deps.offerSettings();
+    const figures = this.currentFigures();
+    const checked = checkAmount(figures, this.defaultAccount !== undefined, typed);
+    if ('refusal' in checked) return toast(checked.refusal.text, checked.refusal.ms);
+    if (figures === undefined) return;
+    const amount = checked.fen;
+    const userId = user.userId ?? null;
+
+    this.setLoading(true);
+    const bonus = await settle(() => KavoloApi.isBonusCharge(userId));
+    if (gone()) return;
+    if (bonus.kind !== 'ok') {
+      this.setLoading(false);
+      return this.deps.report(bonus, requestReport(bonus));
+    }
+    if (breaksReserve(bonus.body, amount, figures.money)) {
+      this.setLoading(false);
+      return toast(texts.reserve, 4000);
+    }
+    const draw = await settle(() =>
+      KavoloApi.drawFromCharge({ id: userId, drawMoney: amount }, user.token, user.cid),
+    );
+    if (gone()) return;
+    this.setLoading(false);
+    if (draw.kind === 'ok') {
+      toast(texts.accepted, 2000);
+      this.reloadFigures();
+      return;
+    }
+    this.deps.report(draw, requestReport(draw));
+    // A dropped connection may have dropped only the answer: the request may stand.
+    if (draw.kind === 'transport') this.reloadFigures();
+  }
+}
