@@ -231,9 +231,16 @@ export interface GroupItemRef {
   itemName?: string;
 }
 
-/** The parts of an invitation, as the join page hands them to the confirmation page. */
+/** The join request's map, as the join page hands it to the confirmation page. */
 export interface OfferParams {
   [key: string]: unknown;
+  userId?: string;
+  groupId?: string;
+  groupName?: string;
+  /** The typed name; absent from the member join that follows a name lookup. */
+  subGroupName?: string;
+  /** 1: member join; any other value: a new sub-channel. */
+  mode?: number;
 }
 
 /** One registered payee account. */

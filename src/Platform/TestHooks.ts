@@ -45,6 +45,7 @@ export interface PlatformRecords {
   appSettingsCalls: number;
   pushSetups: string;
   webViewUrls: string;
+  scannedTexts: string;
 }
 
 declare global {

@@ -1,0 +1,140 @@
+import { Button } from 'antd-mobile';
+import { useRef, useState, type CSSProperties } from 'react';
+import { showAlert, showToast } from '../Components/Feedback';
+import { PageScaffold } from '../Components/PageScaffold';
+import { du, gFontSize } from '../Components/Scale';
+import { theme } from '../Components/Theme';
+import '../Components/WorkSansSemiBold.css';
+import { KavoloUser } from '../Models/KavoloUser';
+import { useModel } from '../Models/ModelContainer';
+import { asRecord } from '../Models/Types';
+import { KavoloApi } from '../Utils/KavoloApi';
+import { useRouter } from '../Utils/KavoloRouter';
+import { useMounted } from '../Utils/Scheduler';
+import { reportOutcome, settle } from '../Utils/ServiceOutcome';
+import { inviteOfferId } from './OfferRules';
+
+const row: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  background: '#FFFFFF',
+  padding: `${du(40)} ${du(50)}`,
+  fontSize: gFontSize('normal'),
+};
+
+const field: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  border: 'none',
+  outline: 'none',
+  background: 'transparent',
+  fontSize: gFontSize('normal'),
+  padding: 0,
+};
+
+const button: CSSProperties = {
+  flex: 1,
+  fontSize: gFontSize('normal'),
+  height: du(120),
+  borderRadius: du(60),
+};
+
+/** "/goinvitecode": the user types the invite code of the channel he joins. */
+export default function InviteCodePage() {
+  const router = useRouter();
+  const user = useModel(KavoloUser);
+  const mounted = useMounted();
+  const input = useRef<HTMLInputElement>(null);
+  const [code, setCode] = useState('');
+  // One lookup at a time: taps while it runs are ignored.
+  const busy = useRef(false);
+
+  const lookUp = async (invite: string) => {
+    const outcome = await settle(() => KavoloApi.getGroupByInvite({ invite }, user.token, user.cid));
+    if (!mounted()) return;
+    switch (outcome.kind) {
+      case 'ok': {
+        const group = asRecord(outcome.body);
+        if (group === undefined) {
+          showAlert({ title: '提示', content: '邀请码不存在，请获取正确的邀请码。', confirmText: '确认' });
+          return;
+        }
+        // Without a signed-in user no offer can be built: the page stays as it is.
+        const offerId = inviteOfferId(user.userId, group);
+        if (offerId !== undefined) router.pushReplace('/gooffer', { offerId });
+        return;
+      }
+      case 'refused':
+      case 'status':
+      case 'transport':
+      case 'fault':
+        reportOutcome(outcome, { ms: 1000 });
+        return;
+    }
+  };
+
+  const submit = () => {
+    input.current?.blur();
+    const invite = code.trim();
+    if (invite === '') {
+      showToast('请输入邀请码！', { ms: 2000 });
+      return;
+    }
+    if (busy.current) return;
+    busy.current = true;
+    void lookUp(invite).finally(() => {
+      busy.current = false;
+    });
+  };
+
+  return (
+    <PageScaffold title={<span style={{ fontWeight: 'bold', fontSize: gFontSize('big') }}>输入邀请码</span>}>
+      <div
+        style={{ minHeight: '100%' }}
+        onClick={(e) => {
+          if (e.target !== input.current) input.current?.blur();
+        }}
+      >
+        <div style={row}>
+          <span style={{ flex: 'none' }}>请输入邀请码：</span>
+          <input
+            ref={input}
+            data-testid="invite-code"
+            type="text"
+            inputMode="decimal"
+            autoComplete="off"
+            className="kv-worksans-field"
+            placeholder="点击输入邀请码"
+            value={code}
+            onChange={(e) => setCode(e.target.value)}
+            style={field}
+          />
+        </div>
+        <div style={{ display: 'flex', gap: du(60), padding: `${du(80)} ${du(60)}` }}>
+          <Button
+            style={
+              {
+                ...button,
+                '--background-color': theme.primaryDark,
+                '--border-color': theme.primaryDark,
+                '--text-color': '#FFFFFF',
+              } as CSSProperties
+            }
+            onClick={submit}
+          >
+            提交
+          </Button>
+          <Button
+            fill="outline"
+            style={
+              { ...button, '--border-color': theme.primaryDark, '--text-color': theme.primaryDark } as CSSProperties
+            }
+            onClick={() => router.pop()}
+          >
+            跳过
+          </Button>
+        </div>
+      </div>
+    </PageScaffold>
+  );
+}
