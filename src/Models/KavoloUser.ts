@@ -1,6 +1,7 @@
 import { decryptToken } from '../Utils/TokenCipher';
 import { ObservableModel } from './ObservableModel';
 import { asRecord } from './Types';
+import { log } from '../log';
 
 /** The signed-in user: signed in exactly while `token` is set. */
 export class KavoloUser extends ObservableModel {
@@ -61,6 +62,6 @@ function readUid(token: string): string | undefined {
     problem = 'does not decrypt to JSON';
   }
   // The token itself stays out of the log.
-  console.warn(`KavoloUser: the sign-in token ${problem}; no user id`);
+  log.warn(`KavoloUser: the sign-in token ${problem}; no user id`);
   return undefined;
 }

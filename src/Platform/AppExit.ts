@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { record } from './TestHooks';
+import { log } from '../log';
 
 /**
  * Ends the app (the second back press of the tab shell). Android only in practice: iOS has no
@@ -12,10 +13,10 @@ export async function exitApp(): Promise<void> {
     try {
       await App.exitApp();
     } catch {
-      console.info('exit: this platform does not let an app end itself');
+      log.info('exit: this platform does not let an app end itself');
     }
     return;
   }
   record('exitCalls', Date.now());
-  console.info('exit: a browser page cannot end the app; call recorded');
+  log.info('exit: a browser page cannot end the app; call recorded');
 }

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { record } from './TestHooks';
+import { log } from '../log';
 
 /**
  * Opens the app's own page in the system settings (where a refused permission is turned back
@@ -19,6 +20,6 @@ export async function openAppSettings(): Promise<boolean> {
     }
   }
   record('appSettingsCalls', Date.now());
-  console.info('app settings: the browser has no settings page for the app');
+  log.info('app settings: the browser has no settings page for the app');
   return false;
 }

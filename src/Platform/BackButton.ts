@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { log } from '../log';
 
 /**
  * The Android back key. Once a listener is registered the shell no longer goes back in the
@@ -20,7 +21,7 @@ export function onSystemBack(handler: () => void): () => void {
       else handle = h;
     })
     .catch((e: unknown) =>
-      console.debug('back key listener failed:', e instanceof Error ? e.message : String(e)),
+      log.debug('back key listener failed:', e instanceof Error ? e.message : String(e)),
     );
   return () => {
     removed = true;
