@@ -43,7 +43,12 @@ export async function takePhoto(
   user: KavoloUser,
   signal?: AbortSignal,
 ): Promise<string | undefined> {
-  const picked = await pickImage({ source, maxWidth: limits.maxWidth, maxHeight: limits.maxHeight, quality: limits.quality ?? 100 });
+  const picked = await pickImage({
+    source,
+    maxWidth: limits.maxWidth,
+    maxHeight: limits.maxHeight,
+    quality: limits.quality ?? 100,
+  });
   if (picked === 'cancelled' || picked === 'denied') {
     log.info(`photo: nothing picked (${picked})`);
     return undefined;
@@ -67,22 +72,22 @@ export async function takePhoto(
   }
 }
 
-export interface PhotoSlotProps {
-  /** The picture shown while the slot holds no photo. */
-  placeholder: string;
-  /** The slot's photo address; only an http(s) address is loaded. */
+/** The mark that stands in for a photo that does not load: a broken picture, or an error cross. */
+export type FailedMark = 'picture' | 'icon';
+
+export interface PhotoPictureProps {
+  /** The photo's address; only an http(s) address is loaded. */
   url: string | null | undefined;
-  /** CSS lengths of the slot. */
+  /** Shown while there is no photo (nothing when not given). */
+  placeholder?: string;
+  /** CSS lengths of the picture. */
   width: string;
   height: string;
-  /** What stands in for a photo that does not load: the placeholder picture, or an error mark. */
-  failed?: 'picture' | 'icon';
-  onTap: () => void;
+  failed?: FailedMark;
   style?: CSSProperties;
-  testId?: string;
 }
 
-const errorMark: CSSProperties = {
+const errorBox: CSSProperties = {
   position: 'absolute',
   inset: 0,
   display: 'flex',
@@ -91,36 +96,73 @@ const errorMark: CSSProperties = {
   background: '#F5F5F5',
 };
 
-/** One photo slot: its placeholder or its photo (stretched to fill); a tap asks for a photo. */
-export function PhotoSlot(props: PhotoSlotProps) {
+function Mark(props: { kind: FailedMark }) {
+  return (
+    <div style={errorBox} aria-label="图片加载失败">
+      {props.kind === 'picture' ? (
+        <svg width="32" height="28" viewBox="0 0 32 28" aria-hidden="true">
+          <rect x="1" y="1" width="30" height="26" rx="3" fill="none" stroke="#BDBDBD" strokeWidth="2" />
+          <path
+            d="M4 23l8-9 6 6 4-4 6 7"
+            fill="none"
+            stroke="#BDBDBD"
+            strokeWidth="2"
+            strokeLinejoin="round"
+          />
+          <circle cx="22" cy="8" r="3" fill="#BDBDBD" />
+        </svg>
+      ) : (
+        <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true">
+          <circle cx="12" cy="12" r="10" fill="none" stroke="#BDBDBD" strokeWidth="2" />
+          <path d="M8 8l8 8M16 8l-8 8" stroke="#BDBDBD" strokeWidth="2" strokeLinecap="round" />
+        </svg>
+      )}
+    </div>
+  );
+}
+
+/** A photo stretched to fill its box; its placeholder while there is none; a mark when it fails. */
+export function PhotoPicture(props: PhotoPictureProps) {
   const shown = typeof props.url === 'string' && isHttpUrl(props.url) ? props.url : undefined;
   const [broken, setBroken] = useState<string | undefined>(undefined);
-  const isBroken = shown !== undefined && broken === shown;
-  const failed = props.failed ?? 'icon';
+  const src = shown ?? props.placeholder;
+  return (
+    <div
+      data-photo={shown ?? ''}
+      style={{ position: 'relative', width: props.width, height: props.height, ...props.style }}
+    >
+      {src !== undefined && (
+        <img
+          src={src}
+          alt=""
+          onError={() => {
+            if (shown !== undefined) setBroken(shown);
+          }}
+          style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
+        />
+      )}
+      {shown !== undefined && broken === shown && <Mark kind={props.failed ?? 'icon'} />}
+    </div>
+  );
+}
+
+export interface PhotoSlotProps extends PhotoPictureProps {
+  placeholder: string;
+  onTap: () => void;
+  testId?: string;
+}
+
+/** One photo slot: its placeholder or its photo; a tap asks for a photo. */
+export function PhotoSlot(props: PhotoSlotProps) {
+  const { onTap, testId, style, ...picture } = props;
   return (
     <div
       role="button"
-      data-testid={props.testId}
-      data-photo={shown ?? ''}
-      onClick={props.onTap}
-      style={{ position: 'relative', width: props.width, height: props.height, cursor: 'pointer', ...props.style }}
+      data-testid={testId}
+      onClick={onTap}
+      style={{ cursor: 'pointer', width: props.width, ...style }}
     >
-      <img
-        src={shown === undefined || (isBroken && failed === 'picture') ? props.placeholder : shown}
-        alt=""
-        onError={() => {
-          if (shown !== undefined) setBroken(shown);
-        }}
-        style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
-      />
-      {isBroken && failed === 'icon' && (
-        <div style={errorMark} aria-label="图片加载失败">
-          <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true">
-            <circle cx="12" cy="12" r="10" fill="none" stroke="#BDBDBD" strokeWidth="2" />
-            <path d="M8 8l8 8M16 8l-8 8" stroke="#BDBDBD" strokeWidth="2" strokeLinecap="round" />
-          </svg>
-        </div>
-      )}
+      <PhotoPicture {...picture} />
     </div>
   );
 }

@@ -51,7 +51,11 @@ const threeLines: CSSProperties = {
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
 };
-const whiteBox: CSSProperties = { background: '#FFFFFF', margin: `${du(24)} ${du(30)} 0`, borderRadius: du(20) };
+const whiteBox: CSSProperties = {
+  background: '#FFFFFF',
+  margin: `${du(24)} ${du(30)} 0`,
+  borderRadius: du(20),
+};
 const plainButton: CSSProperties = {
   border: 'none',
   background: 'transparent',
@@ -84,8 +88,20 @@ const circle: CSSProperties = {
 
 function Chevron(props: { hidden?: boolean }) {
   return (
-    <svg width="8" height="14" viewBox="0 0 8 14" aria-hidden="true" style={{ visibility: props.hidden ? 'hidden' : 'visible' }}>
-      <path d="M1 1l6 6-6 6" fill="none" stroke={theme.primaryLight} strokeWidth="1.6" strokeLinecap="round" />
+    <svg
+      width="8"
+      height="14"
+      viewBox="0 0 8 14"
+      aria-hidden="true"
+      style={{ visibility: props.hidden ? 'hidden' : 'visible' }}
+    >
+      <path
+        d="M1 1l6 6-6 6"
+        fill="none"
+        stroke={theme.primaryLight}
+        strokeWidth="1.6"
+        strokeLinecap="round"
+      />
     </svg>
   );
 }
@@ -103,7 +119,12 @@ function TipBar(props: { onClose: () => void }) {
       }}
     >
       <div style={{ flex: 1 }}>点击昵称可修改</div>
-      <button type="button" aria-label="关闭" onClick={props.onClose} style={{ ...plainButton, display: 'flex', padding: du(10) }}>
+      <button
+        type="button"
+        aria-label="关闭"
+        onClick={props.onClose}
+        style={{ ...plainButton, display: 'flex', padding: du(10) }}
+      >
         <svg width="14" height="14" viewBox="0 0 14 14" aria-hidden="true">
           <path d="M2 2 L12 12 M12 2 L2 12" stroke="#F44336" strokeWidth="1.8" strokeLinecap="round" />
         </svg>
@@ -116,14 +137,23 @@ function MoneyColumn(props: { label: string; value: string }) {
   return (
     <div style={{ flex: 1, textAlign: 'center' }}>
       <div style={{ color: theme.primaryLight, fontSize: gFontSize('small') }}>{props.label}</div>
-      <div style={{ fontWeight: 'bold', fontSize: gFontSize('esp'), marginTop: du(16) }} data-testid="money-value">
+      <div
+        style={{ fontWeight: 'bold', fontSize: gFontSize('esp'), marginTop: du(16) }}
+        data-testid="money-value"
+      >
         {props.value}
       </div>
     </div>
   );
 }
 
-function TileRow(props: { left: ReactNode; text: ReactNode; chevron: boolean; onTap: () => void; testId?: string }) {
+function TileRow(props: {
+  left: ReactNode;
+  text: ReactNode;
+  chevron: boolean;
+  onTap: () => void;
+  testId?: string;
+}) {
   return (
     <div
       role="button"
@@ -197,11 +227,10 @@ export default function ProfilePage() {
   const loadMoney = useCallback(async () => {
     const token = user.token;
     const cid = user.cid;
-    const outcome = await runMoney(() =>
-      KavoloApi.getMoneyInfo({ userId: user.userId ?? null }, token, cid),
-    );
+    const outcome = await runMoney(() => KavoloApi.getMoneyInfo({ userId: user.userId ?? null }, token, cid));
     // A reply for a user who has signed out since shows nobody's balance.
-    if (outcome?.kind === 'ok' && user.token !== null && user.token === token) setMoney(asRecord(outcome.body));
+    if (outcome?.kind === 'ok' && user.token !== null && user.token === token)
+      setMoney(asRecord(outcome.body));
   }, [runMoney, user]);
 
   useEffect(() => {
@@ -322,13 +351,23 @@ export default function ProfilePage() {
         style={{ position: 'relative', minHeight: '100%', paddingBottom: du(60) }}
         onClick={(e) => {
           // A tap beside the controls closes the keyboard.
-          if (e.target === e.currentTarget && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+          if (e.target === e.currentTarget && document.activeElement instanceof HTMLElement)
+            document.activeElement.blur();
         }}
       >
         {tipShown && <TipBar onClose={closeTip} />}
         <div style={{ ...row, background: '#FFFFFF', padding: `${du(50)} ${du(30)} ${du(50)} ${du(40)}` }}>
-          <div role="button" data-testid="profile-header" onClick={showNickDialog} style={{ ...row, flex: 1, minWidth: 0, cursor: 'pointer' }}>
-            <img src={asset('icons/avater.png')} alt="" style={{ width: du(160), height: du(160), flex: 'none' }} />
+          <div
+            role="button"
+            data-testid="profile-header"
+            onClick={showNickDialog}
+            style={{ ...row, flex: 1, minWidth: 0, cursor: 'pointer' }}
+          >
+            <img
+              src={asset('icons/avater.png')}
+              alt=""
+              style={{ width: du(160), height: du(160), flex: 'none' }}
+            />
             <div style={{ marginLeft: du(30), minWidth: 0, fontSize: gFontSize('small'), lineHeight: 1.6 }}>
               <div style={oneLine} data-testid="profile-account">
                 账号：{signedIn ? (user.cid ?? '') : ''}
@@ -342,7 +381,11 @@ export default function ProfilePage() {
             </div>
           </div>
           {flags.team ? (
-            <button type="button" style={headButton} onClick={() => router.push('/goinvite', { type: 'group' })}>
+            <button
+              type="button"
+              style={headButton}
+              onClick={() => router.push('/goinvite', { type: 'group' })}
+            >
               <img src={asset('icons/invite.png')} alt="" style={{ width: du(72), height: du(72) }} />
               邀请码
             </button>
@@ -392,7 +435,13 @@ export default function ProfilePage() {
             ) : (
               <TileRow
                 key={tile.id}
-                left={<img src={asset(`images/${tile.icon}.png`)} alt="" style={{ width: du(56), height: du(56) }} />}
+                left={
+                  <img
+                    src={asset(`images/${tile.icon}.png`)}
+                    alt=""
+                    style={{ width: du(56), height: du(56) }}
+                  />
+                }
                 text={tile.name}
                 chevron
                 onTap={() => openTile(tile)}

@@ -82,7 +82,11 @@ const threeNumbers = /^\d+\.\d+\.\d+$/;
  * (the start-up check failed), or with a version that is not three numbers, the row shows the
  * app's own version and a tap says nothing new. The update link opens only an http(s) address.
  */
-export function versionRow(current: string | undefined, latest: VersionInfo | undefined, ios: boolean): VersionRow {
+export function versionRow(
+  current: string | undefined,
+  latest: VersionInfo | undefined,
+  ios: boolean,
+): VersionRow {
   const own = current ?? '';
   const ver = textOf(latest?.ver);
   const comparable = ver !== undefined && threeNumbers.test(own) && threeNumbers.test(ver);
@@ -104,9 +108,5 @@ export function versionRow(current: string | undefined, latest: VersionInfo | un
 export function moneyCard(info: Record<string, unknown> | undefined): [string, string, string] {
   const negated = (v: unknown) => (typeof v === 'number' ? fenToYuan(-v, 1) : undefined);
   if (info === undefined) return ['-', '-', '-'];
-  return [
-    negated(info.total) ?? '-',
-    fenToYuan(info.money, 1) ?? '-',
-    negated(info.lastmoney) ?? '-',
-  ];
+  return [negated(info.total) ?? '-', fenToYuan(info.money, 1) ?? '-', negated(info.lastmoney) ?? '-'];
 }

@@ -33,7 +33,12 @@ const mark: CSSProperties = {
 
 function Tap(props: { onTap: () => void; testId: string; children: ReactNode }) {
   return (
-    <div role="button" data-testid={props.testId} onClick={props.onTap} style={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
+    <div
+      role="button"
+      data-testid={props.testId}
+      onClick={props.onTap}
+      style={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}
+    >
       {props.children}
     </div>
   );
@@ -57,13 +62,25 @@ function AccountCard(props: { account: PayeeAccount; onDefault: () => void; onEd
       }}
     >
       <div style={row}>
-        <img src={asset(`icons/${kind.icon}`)} alt="" style={{ width: du(60), height: du(60), marginRight: du(20) }} />
+        <img
+          src={asset(`icons/${kind.icon}`)}
+          alt=""
+          style={{ width: du(60), height: du(60), marginRight: du(20) }}
+        />
         {kind.name}
       </div>
       <div style={row}>姓名：{displayText(account.name)}</div>
       <div style={row}>身份证号：{displayText(account.idCode)}</div>
       <div style={row}>支付宝账号：{displayText(account.code)}</div>
-      <div style={{ ...row, justifyContent: 'space-between', borderTop: '1px solid #F1F3F9', marginTop: du(10), paddingTop: du(24) }}>
+      <div
+        style={{
+          ...row,
+          justifyContent: 'space-between',
+          borderTop: '1px solid #F1F3F9',
+          marginTop: du(10),
+          paddingTop: du(24),
+        }}
+      >
         <Tap onTap={props.onDefault} testId="default-mark">
           <span
             data-checked={isDefault ? 'true' : 'false'}
@@ -84,7 +101,13 @@ function AccountCard(props: { account: PayeeAccount; onDefault: () => void; onEd
         <Tap onTap={props.onEdit} testId="edit-mark">
           <span style={{ ...mark, background: theme.primaryDark }}>
             <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden="true">
-              <path d="M2 10l1-3 5-5 2 2-5 5z" fill="none" stroke="#FFFFFF" strokeWidth="1.4" strokeLinejoin="round" />
+              <path
+                d="M2 10l1-3 5-5 2 2-5 5z"
+                fill="none"
+                stroke="#FFFFFF"
+                strokeWidth="1.4"
+                strokeLinejoin="round"
+              />
             </svg>
           </span>
           修改账号
@@ -101,7 +124,11 @@ export default function WithdrawAccountPage() {
   const mounted = useMounted();
   const [accounts, setAccounts] = useState<PayeeAccount[]>([]);
   const changing = useRef(false);
-  const load = useLoad({ read: (body) => recordsOf<PayeeAccount>(body), retryMs: 3000, report: { ms: TOAST_MS } });
+  const load = useLoad({
+    read: (body) => recordsOf<PayeeAccount>(body),
+    retryMs: 3000,
+    report: { ms: TOAST_MS },
+  });
   const { run } = load;
 
   const loadAccounts = useCallback(async () => {
@@ -126,7 +153,9 @@ export default function WithdrawAccountPage() {
     if (changing.current) return;
     changing.current = true;
     log.debug('go set default');
-    const outcome = await settle(() => KavoloApi.updateAccount({ id: account.id, state: 1 }, user.token, user.cid));
+    const outcome = await settle(() =>
+      KavoloApi.updateAccount({ id: account.id, state: 1 }, user.token, user.cid),
+    );
     changing.current = false;
     if (!mounted()) return;
     if (outcome.kind === 'ok') {
@@ -150,7 +179,13 @@ export default function WithdrawAccountPage() {
           type="button"
           aria-label="添加账号"
           onClick={() => router.push('/goaccountupd')}
-          style={{ border: 'none', background: 'transparent', padding: 0, display: 'inline-flex', cursor: 'pointer' }}
+          style={{
+            border: 'none',
+            background: 'transparent',
+            padding: 0,
+            display: 'inline-flex',
+            cursor: 'pointer',
+          }}
         >
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
             <circle cx="12" cy="12" r="10" fill="none" stroke={theme.primaryDark} strokeWidth="1.6" />
@@ -160,7 +195,14 @@ export default function WithdrawAccountPage() {
       }
       bodyStyle={{ paddingBottom: du(40) }}
     >
-      <div style={{ background: '#FFF9C4', color: '#F44336', fontSize: gFontSize('small'), padding: `${du(20)} ${du(30)}` }}>
+      <div
+        style={{
+          background: '#FFF9C4',
+          color: '#F44336',
+          fontSize: gFontSize('small'),
+          padding: `${du(20)} ${du(30)}`,
+        }}
+      >
         {NOTICE}
       </div>
       {accounts.map((account, i) => (

@@ -56,7 +56,15 @@ export interface AccountForm {
 export function accountFormOf(args: unknown): AccountForm {
   const account = asRecord(args) as PayeeAccount | undefined;
   if (account === undefined) {
-    return { isNew: true, id: '', state: 0, name: '', idCode: '', code: '', photos: { ida: null, idb: null } };
+    return {
+      isNew: true,
+      id: '',
+      state: 0,
+      name: '',
+      idCode: '',
+      code: '',
+      photos: { ida: null, idb: null },
+    };
   }
   return {
     isNew: false,

@@ -125,13 +125,24 @@ export default function WithdrawAccountUpdPage(props: PageProps) {
   };
 
   return (
-    <PageScaffold title={<span style={{ fontWeight: 'bold' }}>添加支付宝收款方式</span>} bodyStyle={{ paddingBottom: du(60) }}>
+    <PageScaffold
+      title={<span style={{ fontWeight: 'bold' }}>添加支付宝收款方式</span>}
+      bodyStyle={{ paddingBottom: du(60) }}
+    >
       <div
         onClick={(e) => {
-          if (e.target === e.currentTarget && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+          if (e.target === e.currentTarget && document.activeElement instanceof HTMLElement)
+            document.activeElement.blur();
         }}
       >
-        <div style={{ background: '#FFF9C4', color: '#F44336', fontSize: gFontSize('small'), padding: `${du(20)} ${du(40)}` }}>
+        <div
+          style={{
+            background: '#FFF9C4',
+            color: '#F44336',
+            fontSize: gFontSize('small'),
+            padding: `${du(20)} ${du(40)}`,
+          }}
+        >
           收款方式提交后可修改信息，不可删除。
         </div>
         <div style={{ background: '#FFFFFF' }}>
@@ -158,7 +169,9 @@ export default function WithdrawAccountUpdPage(props: PageProps) {
                   failed="icon"
                   onTap={() => void chooseSource(slot)}
                 />
-                <div style={{ marginTop: du(16), fontSize: gFontSize('small'), color: '#666666' }}>{caption}</div>
+                <div style={{ marginTop: du(16), fontSize: gFontSize('small'), color: '#666666' }}>
+                  {caption}
+                </div>
               </div>
             ))}
           </div>

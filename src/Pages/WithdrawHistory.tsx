@@ -15,7 +15,12 @@ const TIP_KEY = 'isWithdrawTipShow';
 const PAGE_SIZE = 10;
 
 const columns: CSSProperties = { display: 'flex', justifyContent: 'space-around', alignItems: 'center' };
-const cell: CSSProperties = { width: du(300), textAlign: 'center', overflow: 'hidden', textOverflow: 'ellipsis' };
+const cell: CSSProperties = {
+  width: du(300),
+  textAlign: 'center',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
 
 function TipStrip(props: { onClose: () => void }) {
   return (
@@ -36,10 +41,21 @@ function TipStrip(props: { onClose: () => void }) {
         type="button"
         aria-label="关闭"
         onClick={props.onClose}
-        style={{ border: 'none', background: 'transparent', display: 'flex', padding: du(10), cursor: 'pointer' }}
+        style={{
+          border: 'none',
+          background: 'transparent',
+          display: 'flex',
+          padding: du(10),
+          cursor: 'pointer',
+        }}
       >
         <svg width="14" height="14" viewBox="0 0 14 14" aria-hidden="true">
-          <path d="M2 2 L12 12 M12 2 L2 12" stroke="rgba(0,0,0,0.54)" strokeWidth="1.8" strokeLinecap="round" />
+          <path
+            d="M2 2 L12 12 M12 2 L2 12"
+            stroke="rgba(0,0,0,0.54)"
+            strokeWidth="1.8"
+            strokeLinecap="round"
+          />
         </svg>
       </button>
     </div>
@@ -88,7 +104,10 @@ export default function WithdrawHistory() {
   };
 
   return (
-    <PageScaffold title={<span style={{ fontWeight: 'bold', color: '#000000' }}>提现历史记录</span>} bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+    <PageScaffold
+      title={<span style={{ fontWeight: 'bold', color: '#000000' }}>提现历史记录</span>}
+      bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+    >
       <PagedListView
         list={list}
         testId="history-list"
@@ -96,7 +115,15 @@ export default function WithdrawHistory() {
         header={
           <>
             {showTip && <TipStrip onClose={closeTip} />}
-            <div style={{ ...columns, padding: `${du(30)} 0`, fontSize: gFontSize('normal'), fontWeight: 'bold', background: '#FFFFFF' }}>
+            <div
+              style={{
+                ...columns,
+                padding: `${du(30)} 0`,
+                fontSize: gFontSize('normal'),
+                fontWeight: 'bold',
+                background: '#FFFFFF',
+              }}
+            >
               <div style={cell}>日期</div>
               <div style={cell}>金额</div>
               <div style={cell}>提现状态</div>

@@ -15,7 +15,11 @@ export function recordIdOf(args: RouteArgs | undefined): unknown {
   return asRecord(args)?.id ?? null;
 }
 
-const line: CSSProperties = { padding: `${du(30)} 0`, borderBottom: '1px solid #EEEEEE', wordBreak: 'break-all' };
+const line: CSSProperties = {
+  padding: `${du(30)} 0`,
+  borderBottom: '1px solid #EEEEEE',
+  wordBreak: 'break-all',
+};
 
 function Line(props: { children: ReactNode; color?: string; last?: boolean }) {
   return (

@@ -80,7 +80,10 @@ export default function WithdrawPage() {
         <div style={{ ...row, background: '#FFFFFF', padding: `${du(50)} ${du(40)}` }}>
           <div style={{ flex: 1 }}>
             <div style={{ fontSize: gFontSize('small'), color: '#666666' }}>账户可提现金额(元)</div>
-            <div data-testid="draw-balance" style={{ fontSize: gFontSize('big'), fontWeight: 'bold', marginTop: du(16) }}>
+            <div
+              data-testid="draw-balance"
+              style={{ fontSize: gFontSize('big'), fontWeight: 'bold', marginTop: du(16) }}
+            >
               {figure(info?.money, '--')}
             </div>
           </div>
@@ -99,7 +102,15 @@ export default function WithdrawPage() {
             提现账号设置
           </button>
         </div>
-        <div style={{ ...row, background: '#0983F3', color: '#FFFFFF', padding: `${du(36)} 0`, textAlign: 'center' }}>
+        <div
+          style={{
+            ...row,
+            background: '#0983F3',
+            color: '#FFFFFF',
+            padding: `${du(36)} 0`,
+            textAlign: 'center',
+          }}
+        >
           <div style={{ flex: 1 }}>
             <div style={{ fontSize: gFontSize('small') }}>当月已提现金额</div>
             <div style={{ fontSize: gFontSize('esp'), marginTop: du(10) }}>--</div>
@@ -112,7 +123,14 @@ export default function WithdrawPage() {
             </div>
           </div>
         </div>
-        <div style={{ background: '#FFFFFF', borderRadius: du(30), margin: du(30), padding: `${du(10)} ${du(40)} ${du(40)}` }}>
+        <div
+          style={{
+            background: '#FFFFFF',
+            borderRadius: du(30),
+            margin: du(30),
+            padding: `${du(10)} ${du(40)} ${du(40)}`,
+          }}
+        >
           <div style={{ ...row, padding: `${du(30)} 0`, fontSize: gFontSize('normal') }}>
             <span style={{ flex: 'none', marginRight: du(30) }}>提现金额</span>
             <Input
@@ -129,10 +147,20 @@ export default function WithdrawPage() {
             style={{ ...row, padding: `${du(36)} 0`, fontSize: gFontSize('normal'), cursor: 'pointer' }}
           >
             <span style={{ flex: 1 }}>收款账号</span>
-            <img src={asset('icons/alipay.png')} alt="" style={{ width: du(56), height: du(56), marginRight: du(16) }} />
+            <img
+              src={asset('icons/alipay.png')}
+              alt=""
+              style={{ width: du(56), height: du(56), marginRight: du(16) }}
+            />
             <span style={{ marginRight: du(20) }}>支付宝</span>
             <svg width="8" height="14" viewBox="0 0 8 14" aria-hidden="true">
-              <path d="M1 1l6 6-6 6" fill="none" stroke={theme.primaryLight} strokeWidth="1.6" strokeLinecap="round" />
+              <path
+                d="M1 1l6 6-6 6"
+                fill="none"
+                stroke={theme.primaryLight}
+                strokeWidth="1.6"
+                strokeLinecap="round"
+              />
             </svg>
           </div>
           <div style={divider} />

@@ -64,7 +64,8 @@ export function checkAmount(
   if (figures === undefined || !hasDefault) return { refusal: { text: texts.tooFast, ms: 2000 } };
   const text = typed.trim();
   if (text === '') return { refusal: { text: texts.noAmount, ms: 2000 } };
-  if (figures.totalmoney !== undefined && figures.totalmoney > 0) return { refusal: { text: texts.inTransit, ms: 5000 } };
+  if (figures.totalmoney !== undefined && figures.totalmoney > 0)
+    return { refusal: { text: texts.inTransit, ms: 5000 } };
   // Digit by digit: "10.20" is 1020 fen, never 1019.99…; what does not read as an amount is no
   // amount of at least 10 yuan.
   const amount = yuanTextToFen(text);
@@ -75,7 +76,8 @@ export function checkAmount(
 
 /** Whether the bonus check's reply forbids the amount: a proof-funding account keeps its reserve. */
 export function breaksReserve(bonusBody: unknown, amount: number, money: number): boolean {
-  const funds = typeof bonusBody === 'number' ? bonusBody > 0 : typeof bonusBody === 'bigint' ? bonusBody > 0n : false;
+  const funds =
+    typeof bonusBody === 'number' ? bonusBody > 0 : typeof bonusBody === 'bigint' ? bonusBody > 0n : false;
   return funds && amount > money - BONUS_RESERVE_FEN;
 }
 
