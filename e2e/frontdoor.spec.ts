@@ -470,11 +470,12 @@ test.describe('tab shell', () => {
     const shell = top(page, '/base');
     const taskLoads = async () => (await standin.journal('/api-lx/lx/getBusinessExtList')).length;
     await expect.poll(taskLoads).toBe(1);
+    // Whatever the other tabs show, the home tab is gone while one of them is shown.
     for (const title of ['数据', '晒单', '我的']) {
       await shell.locator('.adm-tab-bar-item').filter({ hasText: title }).click();
-      await expect(shell.locator('.adm-nav-bar-title')).toHaveText(title);
-      await expect(shell.getByText('功能建设中')).toBeVisible();
+      await expect(shell.locator('.adm-tab-bar-item-active')).toHaveText(title);
       await expect(shell.getByTestId('task-cell')).toHaveCount(0);
+      await expect(shell.getByTestId('notice-strip')).toHaveCount(0);
     }
     await shell.locator('.adm-tab-bar-item').filter({ hasText: '首页' }).click();
     await page.clock.runFor(500);

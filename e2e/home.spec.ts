@@ -144,7 +144,7 @@ test.describe('banners', () => {
   });
 });
 
-test('the notice strip cycles through the three newest notices; a tap asks for the notice list', async ({
+test('the notice strip cycles through the three newest notices; a tap opens the notice list', async ({
   page,
   standin,
   signIn,
@@ -154,10 +154,6 @@ test('the notice strip cycles through the three newest notices; a tap asks for t
   await standin.seed({
     messages: plainNotices(['最新通知', '第二条通知', '第三条通知', '最旧的通知']),
     gifts: { [session.uid]: [] },
-  });
-  const routed: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.text().includes('page not in this build yet')) routed.push(msg.text());
   });
   await openHome(page);
   const strip = home(page).getByTestId('notice-strip');
@@ -170,9 +166,10 @@ test('the notice strip cycles through the three newest notices; a tap asks for t
     await page.clock.runFor(3000);
     await expect(current).toHaveText(next);
   }
+  // Whichever notice shows, the tap opens the list of all of them, without arguments.
   await current.click();
-  await expect(home(page)).toBeVisible();
-  await expect.poll(() => routed).toEqual([expect.stringContaining('/gobusimessage')]);
+  await pageStarted(page, '/gobusimessage');
+  await expect(page.locator('[data-top="true"]')).toHaveAttribute('data-route', '/gobusimessage');
 });
 
 test('the notice strip: the current notice in the middle at 0.8 of the box, its neighbours in part at 0.9', async ({
