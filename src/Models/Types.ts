@@ -277,3 +277,27 @@ export interface PayRecord {
   accountCode?: string;
   accountFeature?: string;
 }
+
+// Channel configuration: the task items of a channel's price list.
+
+/** One task item of a channel's price list; amounts in fen. */
+export interface PriceItem {
+  [key: string]: unknown;
+  /** Sent back unchanged as "itemId". */
+  id?: unknown;
+  name?: string;
+  /** Percent-encoded image address. */
+  icon?: string;
+  /** What the asked channel holds, granted from above. */
+  price?: number;
+  /** What the channel above holds. */
+  parentPrice?: number;
+  /** Member price. */
+  eprice?: number;
+  /** Default price granted below. */
+  dprice?: number;
+  /** N of the settlement cycle T+N. */
+  chargetype?: number;
+  /** 0 online, else offline. */
+  state?: number;
+}

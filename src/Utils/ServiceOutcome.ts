@@ -13,6 +13,8 @@ export interface ReportOptions {
   refusedText?: string;
   /** Which refusals show their `errMsg` (default: every one). */
   showsErrMsg?: (code: unknown) => boolean;
+  /** Put before a shown `errMsg` ("操作失败, 错误：" and the service's text). */
+  errMsgPrefix?: string;
   /** Shown for a transport failure that is not retried (default: only a debug line). */
   transportText?: string;
   /** Shown for a fault of ours (default: only a log line). */
@@ -29,7 +31,7 @@ export function outcomeMessage(outcome: Outcome, options: ReportOptions = {}): s
       return `http错误码:${outcome.status}`;
     case 'refused': {
       const shows = options.showsErrMsg?.(outcome.code) ?? true;
-      text = shows && outcome.errMsg !== '' ? outcome.errMsg : options.refusedText;
+      text = shows && outcome.errMsg !== '' ? `${options.errMsgPrefix ?? ''}${outcome.errMsg}` : options.refusedText;
       break;
     }
     case 'transport':

@@ -1,0 +1,126 @@
+import { Switch } from 'antd-mobile';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { asset } from '../Components/Assets';
+import { Chevron } from '../Components/ChannelItemCell';
+import { showToast } from '../Components/Feedback';
+import { PageScaffold } from '../Components/PageScaffold';
+import { du, gFontSize } from '../Components/Scale';
+import { theme } from '../Components/Theme';
+import { KavoloUser } from '../Models/KavoloUser';
+import { useModel } from '../Models/ModelContainer';
+import { displayText } from '../Models/Types';
+import { KavoloApi } from '../Utils/KavoloApi';
+import { KavoloRouter } from '../Utils/KavoloRouter';
+import { usePage, type PageProps } from '../Utils/Navigator';
+import { reportOutcome, settle } from '../Utils/ServiceOutcome';
+import { useMounted } from '../Utils/Scheduler';
+import { useLoad } from '../Utils/useLoad';
+import {
+  channelArgs,
+  initialMenu,
+  menuTable,
+  menuWithManager,
+  privilegeOpen,
+  RETRY_MS,
+  SHORT_MS,
+  type MenuEntry,
+} from './ChannelRules';
+
+const card: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  background: theme.primary,
+  borderRadius: du(16),
+  margin: `${du(20)} ${du(30)}`,
+  padding: `${du(30)} ${du(30)}`,
+};
+const tileIcon: CSSProperties = { height: du(60), width: du(60), borderRadius: '50%', flex: 'none' };
+const tileName: CSSProperties = { flex: 1, minWidth: 0, fontSize: gFontSize('big'), margin: `0 ${du(30)}` };
+
+/** "/channelconfig": the configuration menu of one channel. */
+export default function ChannelConfigPage(props: PageProps) {
+  const channel = channelArgs(props.arguments);
+  const user = useModel(KavoloUser);
+  const page = usePage();
+  const mounted = useMounted();
+  const [shown, setShown] = useState(() => initialMenu(channel));
+  const [privilege, setPrivilege] = useState(() => privilegeOpen(channel));
+  const managerCheck = useLoad<boolean>({ read: (body) => body === true, report: false, retryMs: RETRY_MS });
+  const runCheck = managerCheck.run;
+  const channelId = channel.id;
+
+  useEffect(() => {
+    if (!user.token) return;
+    void runCheck(() =>
+      KavoloApi.isGroupManager({ userId: user.userId, groupId: channelId }, user.token, user.cid),
+    ).then((outcome) => {
+      if (outcome?.kind === 'ok' && outcome.body === true) setShown((s) => menuWithManager(s, true));
+    });
+  }, [runCheck, user, channelId]);
+
+  const turn = async (open: boolean) => {
+    if (!user.token) return;
+    const tag = open ? 1 : 0;
+    const outcome = await settle(() =>
+      KavoloApi.updateGroupPrivTag({ tag, id: channelId }, user.token, user.cid),
+    );
+    if (!mounted()) return;
+    switch (outcome.kind) {
+      case 'ok':
+        showToast('更新成功', { ms: SHORT_MS });
+        setPrivilege(open);
+        // The tree's row is the same map: a menu opened from it again starts from the truth.
+        channel.tag = tag;
+        return;
+      case 'refused':
+      case 'status':
+        reportOutcome(outcome, {
+          ms: SHORT_MS,
+          errMsgPrefix: '更新失败, 错误：',
+          refusedText: '更新失败, 错误：',
+        });
+        return;
+      case 'transport':
+        reportOutcome(outcome, { ms: SHORT_MS, transportText: `更新失败，错误：${outcome.error.message}` });
+        return;
+      case 'fault':
+        reportOutcome(outcome);
+        return;
+    }
+  };
+
+  const open = (entry: MenuEntry) => {
+    if (entry.route) KavoloRouter.push(entry.route, page, channel);
+  };
+
+  return (
+    <PageScaffold title={<b>{displayText(channel.name)}</b>}>
+      {menuTable
+        .filter((entry) => shown.has(entry.id))
+        .map((entry) =>
+          entry.id === 0 ? (
+            <div key={entry.id} style={card} data-testid="menu-switch">
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <div style={{ fontSize: gFontSize('big') }}>{entry.name}</div>
+                <div style={{ fontSize: gFontSize('small'), color: theme.primaryLight }}>{entry.subname}</div>
+              </div>
+              <Switch checked={privilege} onChange={(v) => void turn(v)} />
+            </div>
+          ) : (
+            <div
+              key={entry.id}
+              role="button"
+              tabIndex={0}
+              style={{ ...card, cursor: 'pointer' }}
+              data-testid="menu-tile"
+              onClick={() => open(entry)}
+            >
+              <img src={asset(`icons/${entry.icon ?? ''}`)} alt="" style={tileIcon} />
+              <div style={tileName}>{entry.name}</div>
+              <Chevron color="#BDBDBD" />
+            </div>
+          ),
+        )}
+    </PageScaffold>
+  );
+}

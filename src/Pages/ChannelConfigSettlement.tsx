@@ -1,0 +1,150 @@
+import { Input } from 'antd-mobile';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { ChannelItemCell } from '../Components/ChannelItemCell';
+import { showToast } from '../Components/Feedback';
+import { PageScaffold } from '../Components/PageScaffold';
+import { du, gFontSize } from '../Components/Scale';
+import { KavoloUser } from '../Models/KavoloUser';
+import { useModel } from '../Models/ModelContainer';
+import { displayText, type PriceItem } from '../Models/Types';
+import { KavoloApi } from '../Utils/KavoloApi';
+import type { PageProps } from '../Utils/Navigator';
+import { reportOutcome, settle } from '../Utils/ServiceOutcome';
+import { useMounted } from '../Utils/Scheduler';
+import { useLoad } from '../Utils/useLoad';
+import { EditorBody } from './ChannelEditorParts';
+import { yuan } from './ChannelPriceRules';
+import { channelArgs, cycleText, iconSrc, priceItems, readCycle, RETRY_MS, SHORT_MS } from './ChannelRules';
+
+const field: CSSProperties = {
+  width: du(200),
+  '--font-size': gFontSize('normal'),
+  '--placeholder-color': '#9E9E9E',
+} as CSSProperties;
+
+/** "/channelconfigsettlement": the settlement cycle T+N of each online task item of a channel. */
+export default function ChannelConfigSettlement(props: PageProps) {
+  const channel = channelArgs(props.arguments);
+  const channelId = channel.id;
+  const user = useModel(KavoloUser);
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(true);
+  // Each accepted list gets new, empty fields, so their hints show the cycles just loaded.
+  const [generation, setGeneration] = useState(0);
+  const [typed, setTyped] = useState<Record<number, string>>({});
+  const typedRef = useRef(typed);
+  typedRef.current = typed;
+  const load = useLoad<PriceItem[]>({ read: priceItems, report: false, retryMs: RETRY_MS });
+  const { run } = load;
+
+  const loadItems = useCallback(
+    (afterSave: boolean) => {
+      if (!user.token) return;
+      void run(() =>
+        KavoloApi.getPriceItemListByGroup({ groupId: channelId, state: 0 }, user.token, user.cid),
+      ).then((outcome) => {
+        if (outcome === undefined) return;
+        switch (outcome.kind) {
+          case 'ok':
+            setTyped({});
+            setGeneration((g) => g + 1);
+            setBusy(false);
+            return;
+          case 'refused':
+          case 'status':
+            // After a save the page says why the new cycles could not be shown, and uncovers.
+            if (afterSave) {
+              setBusy(false);
+              reportOutcome(outcome, {
+                ms: SHORT_MS,
+                errMsgPrefix: '操作失败, 错误：',
+                refusedText: '操作失败, 错误：',
+              });
+            }
+            return;
+          case 'transport':
+          case 'fault':
+            reportOutcome(outcome);
+            return;
+        }
+      });
+    },
+    [run, user, channelId],
+  );
+
+  useEffect(() => loadItems(false), [loadItems]);
+
+  const clear = (index: number) => setTyped((t) => ({ ...t, [index]: '' }));
+
+  const saveCycle = async (index: number, item: PriceItem) => {
+    const input = readCycle(typedRef.current[index] ?? '');
+    switch (input.kind) {
+      case 'empty':
+        return;
+      case 'refused':
+        clear(index);
+        showToast(input.message, { ms: SHORT_MS });
+        return;
+      case 'days':
+        break;
+    }
+    if (!user.token) return;
+    setBusy(true);
+    const outcome = await settle(() =>
+      KavoloApi.setPriceChargeType(
+        { rootGroupId: channelId, itemId: item.id, chargeType: input.days },
+        user.token,
+        user.cid,
+      ),
+    );
+    if (!mounted()) return;
+    clear(index);
+    switch (outcome.kind) {
+      case 'ok':
+        loadItems(true);
+        return;
+      case 'refused':
+      case 'status':
+        setBusy(false);
+        reportOutcome(outcome, {
+          ms: SHORT_MS,
+          errMsgPrefix: '操作失败, 错误：',
+          refusedText: '操作失败, 错误：',
+        });
+        return;
+      case 'transport':
+      case 'fault':
+        setBusy(false);
+        reportOutcome(outcome);
+        return;
+    }
+  };
+
+  const items = load.state.data ?? [];
+  return (
+    <PageScaffold title={<b>结算周期</b>}>
+      <EditorBody busy={busy}>
+        {items.map((item, i) => (
+          <ChannelItemCell
+            key={`${generation}-${i}`}
+            testId="cycle-cell"
+            icon={iconSrc(item.icon)}
+            name={displayText(item.name)}
+            amounts={[`基准:¥${yuan(item.parentPrice)}`]}
+            trailing={
+              <Input
+                aria-label={`${displayText(item.name)}结算周期`}
+                style={field}
+                inputMode="numeric"
+                placeholder={cycleText(item.chargetype)}
+                value={typed[i] ?? ''}
+                onChange={(text) => setTyped((t) => ({ ...t, [i]: text }))}
+                onBlur={() => void saveCycle(i, item)}
+              />
+            }
+          />
+        ))}
+      </EditorBody>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,126 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ChannelItemCell, PillButton } from '../Components/ChannelItemCell';
+import { PageScaffold } from '../Components/PageScaffold';
+import { KavoloUser } from '../Models/KavoloUser';
+import { useModel } from '../Models/ModelContainer';
+import { displayText, type PriceItem } from '../Models/Types';
+import { KavoloApi } from '../Utils/KavoloApi';
+import type { PageProps } from '../Utils/Navigator';
+import { reportOutcome, settle } from '../Utils/ServiceOutcome';
+import { useMounted } from '../Utils/Scheduler';
+import { useLoad } from '../Utils/useLoad';
+import { EditorBody } from './ChannelEditorParts';
+import { yuan } from './ChannelPriceRules';
+import {
+  channelArgs,
+  cycleText,
+  iconSrc,
+  isOnline,
+  priceItems,
+  RETRY_MS,
+  SHORT_MS,
+  switchRequest,
+} from './ChannelRules';
+
+/** "/channelconfigtask": every task item of a channel, put online or offline with one tap. */
+export default function ChannelConfigTask(props: PageProps) {
+  const channel = channelArgs(props.arguments);
+  const channelId = channel.id;
+  const user = useModel(KavoloUser);
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const load = useLoad<PriceItem[]>({ read: priceItems, report: false, retryMs: RETRY_MS });
+  const { run } = load;
+
+  const loadItems = useCallback(
+    (afterSwitch: boolean) => {
+      if (!user.token) return;
+      void run(() => KavoloApi.getPriceItemListByGroup({ groupId: channelId }, user.token, user.cid)).then(
+        (outcome) => {
+          if (outcome === undefined) return;
+          switch (outcome.kind) {
+            case 'ok':
+              setBusy(false);
+              return;
+            case 'refused':
+            case 'status':
+              // After a switch the page uncovers and says why the new states could not be shown.
+              if (afterSwitch) {
+                setBusy(false);
+                reportOutcome(outcome, {
+                  ms: SHORT_MS,
+                  errMsgPrefix: '操作失败, 错误：',
+                  refusedText: '操作失败, 错误：',
+                });
+              }
+              return;
+            case 'transport':
+            case 'fault':
+              reportOutcome(outcome);
+              return;
+          }
+        },
+      );
+    },
+    [run, user, channelId],
+  );
+
+  useEffect(() => loadItems(false), [loadItems]);
+
+  const flip = async (item: PriceItem) => {
+    if (!user.token || busy) return;
+    setBusy(true);
+    const outcome = await settle(() =>
+      KavoloApi.switchPriceState(switchRequest(channelId, item), user.token, user.cid),
+    );
+    if (!mounted()) return;
+    switch (outcome.kind) {
+      case 'ok':
+        // The button shows the new state only from the reloaded list.
+        loadItems(true);
+        return;
+      case 'refused':
+      case 'status':
+        setBusy(false);
+        reportOutcome(outcome, {
+          ms: SHORT_MS,
+          errMsgPrefix: '操作失败, 错误：',
+          refusedText: '操作失败, 错误：',
+        });
+        return;
+      case 'transport':
+      case 'fault':
+        setBusy(false);
+        reportOutcome(outcome);
+        return;
+    }
+  };
+
+  const items = load.state.data ?? [];
+  return (
+    <PageScaffold title={<b>拉新任务选择</b>}>
+      <EditorBody busy={busy}>
+        {items.map((item, i) => (
+          <ChannelItemCell
+            key={i}
+            testId="task-cell"
+            icon={iconSrc(item.icon)}
+            name={displayText(item.name)}
+            amounts={[
+              `基准:¥${yuan(item.parentPrice)}`,
+              `授予:¥${yuan(item.eprice)}`,
+              cycleText(item.chargetype),
+            ]}
+            trailing={
+              <PillButton
+                text={isOnline(item) ? '已上线' : '上线'}
+                filled={isOnline(item)}
+                onClick={() => void flip(item)}
+              />
+            }
+          />
+        ))}
+      </EditorBody>
+    </PageScaffold>
+  );
+}
