@@ -31,7 +31,10 @@ export function outcomeMessage(outcome: Outcome, options: ReportOptions = {}): s
       return `http错误码:${outcome.status}`;
     case 'refused': {
       const shows = options.showsErrMsg?.(outcome.code) ?? true;
-      text = shows && outcome.errMsg !== '' ? `${options.errMsgPrefix ?? ''}${outcome.errMsg}` : options.refusedText;
+      text =
+        shows && outcome.errMsg !== ''
+          ? `${options.errMsgPrefix ?? ''}${outcome.errMsg}`
+          : options.refusedText;
       break;
     }
     case 'transport':
