@@ -5,7 +5,8 @@ import { scripted } from './TestHooks';
 
 /**
  * One image from the camera or the photo library, scaled down to fit `maxWidth` x `maxHeight`
- * (never up) and encoded as JPEG at `quality` (0 to 100).
+ * (never up) and encoded as JPEG at `quality` (0 to 100). Without `quality` the platform's own
+ * default applies: a picture that already fits comes back as it is.
  *
  * - 'cancelled': no image came back: the user closed the camera or the picker, or the platform
  *   could not deliver the image. Nothing to report to the user.
@@ -17,7 +18,7 @@ export interface PickOptions {
   source: 'camera' | 'gallery';
   maxWidth: number;
   maxHeight: number;
-  quality: number;
+  quality?: number;
 }
 
 export type PickResult = { file: File; name: string } | 'cancelled' | 'denied';
@@ -37,7 +38,7 @@ export async function pickImage(options: PickOptions): Promise<PickResult> {
 
 async function pickNative(o: PickOptions): Promise<PickResult> {
   const sizing = {
-    quality: clampQuality(o.quality),
+    ...(o.quality === undefined ? {} : { quality: clampQuality(o.quality) }),
     targetWidth: Math.max(1, Math.round(o.maxWidth)),
     targetHeight: Math.max(1, Math.round(o.maxHeight)),
     correctOrientation: true,
@@ -55,7 +56,12 @@ async function pickNative(o: PickOptions): Promise<PickResult> {
   try {
     const blob = await (await fetch(media.webPath)).blob();
     const name = fileNameOf(media.uri ?? media.webPath, blob.type);
-    return { file: new File([blob], name, { type: blob.type || 'image/jpeg' }), name };
+    const picked = new File([blob], name, { type: blob.type || 'image/jpeg' });
+    // How the target size is applied is up to each platform's camera library, and the limits
+    // are a promise to the service: a picture that still exceeds them is scaled down here. One
+    // that fits was encoded by the platform already and is not encoded twice.
+    const fitted = await shrinkImage(picked, o, { keepWhenFits: true });
+    return { file: fitted, name: fitted.name };
   } catch {
     return 'cancelled';
   }
@@ -91,9 +97,13 @@ function chooseFile(source: PickOptions['source']): Promise<File | undefined> {
   });
 }
 
-/** Scales down and re-encodes as JPEG; the original comes back when the browser cannot decode it. */
-async function shrinkImage(file: File, o: PickOptions): Promise<File> {
-  const quality = clampQuality(o.quality);
+/**
+ * Scales down to the limits and re-encodes as JPEG (at `quality`, or the encoder's default when
+ * none is given); a picture that fits comes back unchanged unless a quality below 100 asks for
+ * re-encoding. The original comes back when the browser cannot decode it.
+ */
+async function shrinkImage(file: File, o: PickOptions, how: { keepWhenFits?: boolean } = {}): Promise<File> {
+  const quality = o.quality === undefined ? undefined : clampQuality(o.quality);
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file);
@@ -102,14 +112,16 @@ async function shrinkImage(file: File, o: PickOptions): Promise<File> {
   }
   try {
     const scale = Math.min(1, o.maxWidth / bitmap.width, o.maxHeight / bitmap.height);
-    if (scale >= 1 && quality >= 100) return file;
+    if (scale >= 1 && (how.keepWhenFits || quality === undefined || quality >= 100)) return file;
     const canvas = document.createElement('canvas');
     canvas.width = Math.max(1, Math.round(bitmap.width * scale));
     canvas.height = Math.max(1, Math.round(bitmap.height * scale));
     const ctx = canvas.getContext('2d');
     if (!ctx) return file;
     ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', quality / 100));
+    const blob = await new Promise<Blob | null>((r) =>
+      canvas.toBlob(r, 'image/jpeg', quality === undefined ? undefined : quality / 100),
+    );
     if (!blob) return file;
     const name = file.name.replace(/\.[^.]*$/, '') + '.jpg';
     return new File([blob], name, { type: 'image/jpeg' });

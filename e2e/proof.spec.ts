@@ -1,0 +1,178 @@
+import type { Locator, Page } from '@playwright/test';
+import { deflateSync } from 'node:zlib';
+import {
+  expect,
+  pageStarted,
+  replies,
+  runUntilVisible,
+  settle,
+  startPaused,
+  test,
+  watchReplies,
+  type Standin,
+} from './fixtures';
+
+// The proof pages against the stand-in: the "晒单" tab with its uploads and submission, the
+// record list and the record detail, and the second layout of each under its own route. The
+// clock is paused; the pages' timers run when a test says.
+
+// The stand-in dates its records by its own clock, and the list asks for the last 15 days of the
+// page's: the page's clock starts at the real time.
+const now = () => Date.now();
+const top = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-top="true"]`);
+
+const P = {
+  items: '/api-lx/lx/getBonusBusinessByUser',
+  code: '/api-lx/lx/getBonusByBG',
+  config: '/api-lx/lx/getBonusExtinfoByBG',
+  upload: '/api-up/tools/upImage',
+  submit: '/api-lx/lx/addBonusRecord',
+  rows: '/api-lx/lx/getBonusRecordListByUser',
+  totals: '/api-lx/lx/getBonusRecordStatByUser',
+  detail: '/api-lx/lx/getBonusRecordById',
+} as const;
+
+/** A plain RGB PNG of the given size: a diagonal gradient, so it compresses but is not blank. */
+function fixturePng(width: number, height: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of buf) c = (crcTable[(c ^ b) & 0xff] ?? 0) ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const rows = Buffer.alloc((1 + width * 3) * height);
+  for (let y = 0; y < height; y++) {
+    const at = y * (1 + width * 3);
+    for (let x = 0; x < width; x++) {
+      rows[at + 1 + x * 3] = (x * 255) / width;
+      rows[at + 2 + x * 3] = (y * 255) / height;
+      rows[at + 3 + x * 3] = 160;
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Waits until the page has taken in `count` replies of a path in this document. */
+async function handled(page: Page, path: string, count = 1) {
+  await expect.poll(async () => (await replies(page, path)).handled).toBeGreaterThanOrEqual(count);
+}
+
+/** What the stand-in's uploads received, in order. */
+async function uploads(standin: Standin) {
+  return (await standin.data()).proofUploads as Array<{ width?: number; height?: number; bytes: number }>;
+}
+
+/** The shell after the start page's 3 s, then the "晒单" tab with its first tab's code. The home
+ *  tab's pop-ups are seeded away: they would lie over the tab bar. */
+async function openProofTab(page: Page, standin: Standin): Promise<Locator> {
+  await standin.seed({ messages: [], gifts: { 10001: [] } });
+  await startPaused(page, now());
+  await watchReplies(page);
+  await page.goto('/');
+  await page.clock.runFor(3000);
+  const shell = await pageStarted(page, '/base');
+  await shell.locator('.adm-tab-bar-item').filter({ hasText: '晒单' }).click();
+  await runUntilVisible(page, shell.getByTestId('order-header').first());
+  await handled(page, P.code);
+  return shell;
+}
+
+/** Fills one photo slot from the gallery with a picture given to the file chooser. */
+async function fillSlot(page: Page, tab: Locator, index: number, png: Buffer) {
+  const before = (await replies(page, P.upload)).handled;
+  // The sheet takes touches once its slide-in has ended, which the kit's animation loop does not
+  // reach on a paused clock: from here on the page's time runs on.
+  await page.clock.resume();
+  await tab.getByTestId(`photo-slot-${index}`).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('从相册选一张', { exact: true }).click();
+  await (await chooser).setFiles({ name: `photo-${index}.png`, mimeType: 'image/png', buffer: png });
+  await handled(page, P.upload, before + 1);
+  // The sheet is gone once its slide-out has ended.
+  await expect(page.getByText('从相册选一张', { exact: true })).toHaveCount(0);
+}
+
+test('a picture picked through the file chooser is scaled down, uploaded, shown and submitted, and the new record heads the list as pending', async ({
+  page,
+  standin,
+  signIn,
+  shot,
+}) => {
+  await signIn(page);
+  const shell = await openProofTab(page, standin);
+  const tab = shell.getByTestId('order-tab-0');
+  await expect(tab.getByTestId('order-header')).toHaveText('渠道名称：杭州一组\n推广码编号：BZ1110001');
+  await expect(tab.getByTestId('photo-card')).toHaveCount(3);
+  await shot(page, 'proof-tab');
+
+  await fillSlot(page, tab, 0, fixturePng(3000, 1000));
+  const [first] = await uploads(standin);
+  // 3000 x 1000 fits 2200 x 2100 as 2200 x 733.
+  expect(first).toMatchObject({ width: 2200, height: 733 });
+  const picture = tab.getByTestId('photo-slot-0').getByTestId('photo-picture');
+  await expect(picture).toHaveAttribute('src', new RegExp(`^${standin.url}/standin/uploads/`));
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2200);
+
+  await fillSlot(page, tab, 1, fixturePng(800, 600));
+  await fillSlot(page, tab, 2, fixturePng(600, 900));
+  await tab.getByTestId('photo-card').nth(2).scrollIntoViewIfNeeded();
+  await shot(page, 'proof-tab-filled');
+
+  await tab.getByTestId('order-submit').click();
+  // A single tap takes effect once the double-tap interval has passed.
+  await handled(page, P.submit);
+  const [sent] = await standin.journal(P.submit);
+  expect(sent?.body).toMatchObject({
+    userId: '10001',
+    businessId: '20190928180328253998',
+    code: 'BZ1110001',
+  });
+  expect(Object.keys(sent?.body as object)).toEqual(['userId', 'businessId', 'code', 'contents']);
+  const photos = JSON.parse((sent?.body as { contents: string }).contents) as Array<Record<string, unknown>>;
+  expect(photos.map((p) => [p.id, p.title])).toEqual([
+    [0, '注册成功截图'],
+    [1, '首笔消费截图'],
+    [2, '客户合影'],
+  ]);
+  await expect(page.getByText('提交成功，请进入晒单数据模块查看审核状态')).toBeVisible();
+  await expect(tab.locator('[data-filled="true"]')).toHaveCount(0);
+
+  await shell.getByTestId('order-data-link').click();
+  const list = await pageStarted(page, '/goorderdatapage');
+  await handled(page, P.rows);
+  await handled(page, P.totals);
+  const row = list.getByTestId('record-row').first();
+  await expect(row).toContainText('支付宝拉新');
+  await expect(row).toContainText('待审核');
+  await expect(row.getByTestId('record-amount')).toHaveText('-');
+  await shot(page, 'proof-list');
+
+  await row.click();
+  const detail = await pageStarted(page, '/goorderDetail');
+  await handled(page, P.detail);
+  await expect(detail.getByTestId('review-title')).toHaveText('待审核');
+  await expect(detail.getByTestId('record-photo')).toHaveCount(3);
+  await shot(page, 'proof-detail');
+});

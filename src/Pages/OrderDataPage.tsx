@@ -1,0 +1,413 @@
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type CSSProperties,
+} from 'react';
+import { asset } from '../Components/Assets';
+import { DataPicker } from '../Components/DataPicker';
+import { pickDay } from '../Components/Feedback';
+import { PagedListView } from '../Components/PagedList';
+import { PageScaffold } from '../Components/PageScaffold';
+import { du, gFontSize } from '../Components/Scale';
+import { KavoloUser } from '../Models/KavoloUser';
+import { useModel } from '../Models/ModelContainer';
+import { displayText } from '../Models/Types';
+import { systemFontScale } from '../Platform/TextZoom';
+import { DateUtils, parseServiceDate } from '../Utils/DateUtils';
+import { KavoloApi } from '../Utils/KavoloApi';
+import { useRouter } from '../Utils/KavoloRouter';
+import { useLoad } from '../Utils/useLoad';
+import { usePagedList, type PagedList } from '../Utils/usePagedList';
+import { useMounted, useScheduler } from '../Utils/Scheduler';
+import {
+  ALL_BUSINESSES,
+  NO_TOTALS,
+  PAGE_SIZE,
+  REVIEW_STATES,
+  businessNameOf,
+  pageRequest,
+  paidAmount,
+  readRecordBusinesses,
+  readTotals,
+  stateColor,
+  stateText,
+  totalsRequest,
+  type RecordBusiness,
+  type RecordFilters,
+  type RecordRow,
+  type Totals,
+} from './OrderDataRules';
+import { SHORT_MS } from './OrderState';
+
+const DAY_PATTERN = 'yyy-MM-dd';
+const LOGIN_AFTER_MS = 200;
+
+/** A length or text size on the design screen, as the layout computes it. */
+export type SizeOf = (n: number) => string;
+
+/** How one layout of the record list differs from the other. */
+export interface OrderDataLayout {
+  /** Sizes the page computes follow the system font scale. */
+  followsFontScale: boolean;
+  /** The footer leaves its loading state as soon as a further page is sent. */
+  completeOnSend: boolean;
+  /** The footer while the last reply ended the list. */
+  footerEnd: string;
+  amount: (row: RecordRow) => string;
+  /** Widths of the five columns. */
+  columns: readonly [number, number, number, number, number];
+  /** The list's width (full width, or a centred column). */
+  listWidth: string;
+  Totals: ComponentType<{ totals: Totals; size: SizeOf }>;
+  ListHeader: ComponentType<{ columns: OrderDataLayout['columns']; size: SizeOf }>;
+  /** The submit time's cell and the other cells. */
+  timeCell: { color: string; size: number };
+  cellSize: number;
+}
+
+/** The list's state: filters, business items, totals and rows, loaded as the layout's rules say. */
+export function useRecordList(layout: OrderDataLayout) {
+  const user = useModel(KavoloUser);
+  const router = useRouter();
+  const scheduler = useScheduler();
+  const mounted = useMounted();
+  // Read once: a sign-in made from the page opened here reaches the list when it opens again.
+  const [userId] = useState(() => user.userId);
+  const [signedIn] = useState(() => user.token !== null);
+  const [filters, setFilters] = useState<RecordFilters>(() => ({
+    begin: DateUtils.getFormartData({ dayDiff: -15, format: DAY_PATTERN }),
+    end: DateUtils.getFormartData({ dayDiff: 0, format: DAY_PATTERN }),
+    business: 0,
+    state: -1,
+  }));
+  const filtersRef = useRef(filters);
+  filtersRef.current = filters;
+
+  const businesses = useLoad({ read: readRecordBusinesses, report: false });
+  const items: readonly RecordBusiness[] = businesses.state.data ?? [ALL_BUSINESSES];
+  const itemsRef = useRef(items);
+  itemsRef.current = items;
+  const totals = useLoad({ read: readTotals, report: false });
+
+  const list = usePagedList<RecordRow>({
+    pageSize: PAGE_SIZE,
+    fetch: ({ from }) =>
+      KavoloApi.getBonusRecordListByUser(
+        pageRequest(userId ?? '', itemsRef.current, filtersRef.current, from),
+      ),
+    completeOnSend: layout.completeOnSend,
+    // A failed page leaves the footer idle; the pull-up may simply be tried again.
+    footerAfterFailure: () => 'idle',
+    report: (outcome) => {
+      if (outcome.kind === 'transport') return false;
+      return { ms: SHORT_MS };
+    },
+  });
+  const { reload } = list;
+
+  const loadTotals = useCallback(() => {
+    if (userId === undefined) return;
+    const map = totalsRequest(userId, itemsRef.current, filtersRef.current);
+    void totals.run(() => KavoloApi.getBonusRecordStatByUser(map));
+  }, [totals, userId]);
+
+  const loadRows = useCallback(() => {
+    if (userId !== undefined) reload();
+  }, [reload, userId]);
+
+  useEffect(() => {
+    if (!signedIn) {
+      const cancel = scheduler.after(LOGIN_AFTER_MS, () => router.push('/login'));
+      return cancel;
+    }
+    // Nothing is asked without a user id: the service would answer for nobody.
+    if (userId === undefined) return;
+    void businesses.run(() => KavoloApi.getBonusBusinessByUser(userId));
+    loadRows();
+    loadTotals();
+    return undefined;
+    // The page starts once; the router is bound to it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** Applies a filter change, then reloads in the order the control asks for. */
+  const refilter = (change: Partial<RecordFilters>, totalsFirst: boolean) => {
+    if (!mounted()) return;
+    const next = { ...filtersRef.current, ...change };
+    filtersRef.current = next;
+    setFilters(next);
+    if (totalsFirst) {
+      loadTotals();
+      loadRows();
+    } else {
+      loadRows();
+      loadTotals();
+    }
+  };
+
+  const pickBusiness = () =>
+    DataPicker.showDatePicker(
+      router.page,
+      itemsRef.current.map((item) => item.name),
+      'zh',
+      // Chosen by position: two items with the same name stay two choices.
+      (_text, index) => refilter({ business: index }, false),
+    );
+
+  const pickState = () =>
+    DataPicker.showDatePicker(
+      router.page,
+      REVIEW_STATES.map((s) => s.name),
+      'zh',
+      (_text, index) => refilter({ state: REVIEW_STATES[index]?.key ?? -1 }, false),
+    );
+
+  const pickDate = (which: 'begin' | 'end') => async () => {
+    const initial = parseServiceDate(filtersRef.current[which])?.toDate() ?? new Date();
+    const day = await pickDay({ initial });
+    if (day === undefined) return;
+    refilter({ [which]: DateUtils.getFormartDate({ curdate: day, format: DAY_PATTERN }) }, true);
+  };
+
+  const openRow = (row: RecordRow) =>
+    router.push('/goorderDetail', {
+      id: row.id,
+      businessName: businessNameOf(itemsRef.current, row.businessId),
+    });
+
+  // A pull-up while the first page of a filter is on its way would ask for rows already coming.
+  const guarded: PagedList<RecordRow> = useMemo(
+    () => ({ ...list, loadMore: () => (list.first === 'loading' ? undefined : list.loadMore()) }),
+    [list],
+  );
+
+  return {
+    filters,
+    items,
+    totals: totals.state.data ?? NO_TOTALS,
+    list: guarded,
+    pickBusiness,
+    pickState,
+    pickBegin: pickDate('begin'),
+    pickEnd: pickDate('end'),
+    openRow,
+  };
+}
+
+/** The system font scale for the sizes that follow it; 1 until the platform has answered. */
+function useFontScale(follows: boolean): number {
+  const [scale, setScale] = useState(1);
+  const mounted = useMounted();
+  useEffect(() => {
+    if (!follows) return;
+    void systemFontScale().then((s) => {
+      if (mounted()) setScale(s);
+    });
+  }, [follows, mounted]);
+  return scale;
+}
+
+const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+
+function FilterEntry(props: { text: string; onTap: () => void; testId: string }) {
+  return (
+    <div
+      role="button"
+      data-testid={props.testId}
+      onClick={props.onTap}
+      style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center', cursor: 'pointer' }}
+    >
+      <span style={oneLine}>{props.text}</span>
+      <span style={{ fontSize: '0.7em', marginLeft: 2, alignSelf: 'center' }}>▼</span>
+    </div>
+  );
+}
+
+/** The record list in one of its layouts. */
+export function OrderDataScreen(props: { layout: OrderDataLayout }) {
+  const { layout } = props;
+  const page = useRecordList(layout);
+  const scale = useFontScale(layout.followsFontScale);
+  const size: SizeOf = (n) => du(n * scale);
+  const { columns } = layout;
+  const business = page.items[page.filters.business] ?? ALL_BUSINESSES;
+  const stateName = REVIEW_STATES.find((s) => s.key === page.filters.state)?.name ?? '';
+
+  return (
+    <PageScaffold
+      title={
+        <div
+          role="button"
+          data-testid="business-picker"
+          onClick={page.pickBusiness}
+          style={{ display: 'flex', justifyContent: 'center', fontSize: gFontSize('big'), cursor: 'pointer' }}
+        >
+          <span style={oneLine}>{business.name}</span>
+          <span style={{ fontSize: '0.6em', marginLeft: 4, alignSelf: 'center' }}>▼</span>
+        </div>
+      }
+      bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden', alignItems: 'center' }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          alignSelf: 'stretch',
+          background: '#FFFFFF',
+          padding: `${du(30)} 0`,
+          fontSize: gFontSize('normal'),
+        }}
+      >
+        <FilterEntry testId="filter-begin" text={page.filters.begin} onTap={() => void page.pickBegin()} />
+        <FilterEntry testId="filter-end" text={page.filters.end} onTap={() => void page.pickEnd()} />
+        <FilterEntry testId="filter-state" text={stateName} onTap={page.pickState} />
+      </div>
+      <layout.Totals totals={page.totals} size={size} />
+      <layout.ListHeader columns={columns} size={size} />
+      <PagedListView
+        list={page.list}
+        testId="record-list"
+        onRefresh={async () => undefined}
+        footerTexts={{ idle: '上拉加载更多', end: layout.footerEnd, failed: '上拉加载更多' }}
+        style={{ width: layout.listWidth, flex: 1, background: '#FFFFFF' }}
+        renderRow={(row, i) => (
+          <div
+            key={i}
+            role="button"
+            data-testid="record-row"
+            onClick={() => page.openRow(row)}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-around',
+              height: du(120),
+              borderBottom: '0.5px solid #EEEEEE',
+              fontSize: size(layout.cellSize),
+              cursor: 'pointer',
+            }}
+          >
+            <span
+              style={{
+                ...oneLine,
+                width: du(columns[0]),
+                textAlign: 'center',
+                color: layout.timeCell.color,
+                fontSize: size(layout.timeCell.size),
+              }}
+            >
+              {displayText(row.gmtCreate)}
+            </span>
+            <span style={{ ...oneLine, width: du(columns[1]), textAlign: 'center' }}>
+              {businessNameOf(page.items, row.businessId)}
+            </span>
+            <span
+              style={{ ...oneLine, width: du(columns[2]), textAlign: 'center', color: stateColor(row.state) }}
+            >
+              {stateText(row.state)}
+            </span>
+            <span
+              data-testid="record-amount"
+              style={{ ...oneLine, width: du(columns[3]), textAlign: 'center' }}
+            >
+              {layout.amount(row)}
+            </span>
+            <span style={{ width: du(columns[4]), display: 'flex', justifyContent: 'center' }}>
+              <img src={asset('icons/arrow.png')} alt="" style={{ width: du(40), height: du(40) }} />
+            </span>
+          </div>
+        )}
+      />
+    </PageScaffold>
+  );
+}
+
+const HEADINGS = ['提交时间', '业务项', '状态', '金额', ' '] as const;
+
+/** The column headings, each centred in its column. */
+export function Headings(props: { columns: OrderDataLayout['columns']; style: CSSProperties }) {
+  return (
+    <div
+      data-testid="record-headings"
+      style={{ display: 'flex', justifyContent: 'space-around', fontWeight: 'bold', ...props.style }}
+    >
+      {HEADINGS.map((h, i) => (
+        <span key={i} style={{ width: du(props.columns[i] ?? 0), textAlign: 'center', whiteSpace: 'pre' }}>
+          {h}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+function TotalsCard(props: { totals: Totals; size: SizeOf }) {
+  const { totals, size } = props;
+  const column = (value: string, label: string, testId?: string) => (
+    <div style={{ flex: 1, textAlign: 'center' }}>
+      <div data-testid={testId} style={{ fontSize: size(48), fontWeight: 'bold' }}>
+        {value}
+      </div>
+      <div style={{ fontSize: size(32), color: '#9E9E9E' }}>{label}</div>
+    </div>
+  );
+  return (
+    <div
+      data-testid="record-totals"
+      style={{
+        width: du(1010),
+        background: '#FFFFFF',
+        borderRadius: du(30),
+        margin: `${du(20)} 0`,
+        padding: `${du(30)} 0`,
+        flex: 'none',
+      }}
+    >
+      <div style={{ textAlign: 'center', fontSize: size(40) }}>
+        筛选后的累计做单数：
+        <span data-testid="sum-count" style={{ color: '#F44336', fontSize: size(72), fontWeight: 'bold' }}>
+          {totals.sumCount}
+        </span>
+      </div>
+      <div style={{ height: 1, background: '#EEEEEE', margin: `${du(24)} ${du(40)}` }} />
+      <div style={{ display: 'flex' }}>
+        {column(totals.sumPrice, '累计金额（元）', 'sum-price')}
+        {column(totals.sumPass, '有效', 'sum-pass')}
+        {column(totals.sumInvalid, '无效', 'sum-invalid')}
+        {column('-', '健康分')}
+      </div>
+    </div>
+  );
+}
+
+export const firstDataLayout: OrderDataLayout = {
+  followsFontScale: true,
+  completeOnSend: true,
+  footerEnd: ' ',
+  amount: paidAmount,
+  columns: [380, 240, 120, 100, 60],
+  listWidth: du(1020),
+  Totals: TotalsCard,
+  ListHeader: ({ columns, size }) => (
+    <Headings
+      columns={columns}
+      style={{
+        width: du(1020),
+        background: '#FFFFFF',
+        borderRadius: `${du(30)} ${du(30)} 0 0`,
+        padding: `${du(30)} 0`,
+        borderBottom: '0.5px solid #EEEEEE',
+        fontSize: size(38),
+        flex: 'none',
+      }}
+    />
+  ),
+  timeCell: { color: '#000000', size: 34 },
+  cellSize: 34,
+};
+
+/** "/goorderdatapage": the proof records with their filters and totals. */
+export default function OrderDataPage() {
+  return <OrderDataScreen layout={firstDataLayout} />;
+}

@@ -1,0 +1,448 @@
+import { Popup, Swiper, Tabs, type SwiperRef } from 'antd-mobile';
+import { useEffect, useRef, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { asset } from '../Components/Assets';
+import { showToast } from '../Components/Feedback';
+import { openOverlay, overlayContainer } from '../Components/Overlay';
+import { PageScaffold } from '../Components/PageScaffold';
+import type { PhotoLimits } from '../Components/PhotoSlot';
+import { ProofSlot } from '../Components/ProofPhoto';
+import { QrImage } from '../Components/QrImage';
+import { du, gFontSize } from '../Components/Scale';
+import { theme } from '../Components/Theme';
+import type { BonusImage } from '../Models/BonusBusiness';
+import { useModels, useObservable } from '../Models/ModelContainer';
+import { DateUtils } from '../Utils/DateUtils';
+import { useRouter, type PageRouter } from '../Utils/KavoloRouter';
+import type { PageProps, RouteArgs } from '../Utils/Navigator';
+import { SLOT_COUNT, imagePage, imageTitle, opensInWebView, type BusinessItem } from './OrderRules';
+import { OrderState, SHORT_MS } from './OrderState';
+
+/** What a tab page of a layout gets: the page state and the item of its own tab. */
+export interface TabPageProps {
+  state: OrderState;
+  item: BusinessItem;
+  router: PageRouter;
+}
+
+/** How one layout of the submission page differs from the other; the behaviour is the state's. */
+export interface OrderLayout {
+  limits: PhotoLimits;
+  dataRoute: '/goorderdatapage' | '/goshoworderdatapage';
+  icon: { src: string; width: number; height: number };
+  TabPage: ComponentType<TabPageProps>;
+}
+
+/**
+ * Opens a page address from the service in the web view; an empty address, or one that is not
+ * http(s), shows `missingText` instead.
+ */
+export function openPage(router: PageRouter, address: string, missingText: string): void {
+  if (address !== '' && opensInWebView(address)) router.push('/gowebpage', { url: address });
+  else showToast(missingText, { ms: SHORT_MS });
+}
+
+/** The page's message view: the no-data picture above the message. */
+export function OrderMessage(props: { text: string }) {
+  return (
+    <div
+      data-testid="order-message"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: du(60) }}
+    >
+      <img
+        src={asset('images/no_data.png')}
+        alt=""
+        style={{ width: du(500), height: du(700), objectFit: 'contain', display: 'block' }}
+      />
+      <div style={{ color: '#000000', fontWeight: 'bold', fontSize: gFontSize('esp'), textAlign: 'center' }}>
+        {props.text}
+      </div>
+    </div>
+  );
+}
+
+/** What a layout's photo card gets. */
+export interface PhotoCardProps {
+  index: number;
+  img: BonusImage;
+  slot: string;
+  /** Undefined for a photo beyond the last slot: its box takes no picture. */
+  onTap: (() => void) | undefined;
+  router: PageRouter;
+}
+
+/** The sample and requirements links of a card, shared by both layouts' card views. */
+export function cardLinks(router: PageRouter, img: BonusImage): { sample: () => void; tips: () => void } {
+  return {
+    sample: () => openPage(router, imagePage(img, 'sample'), '参考图库未配置'),
+    tips: () => openPage(router, imagePage(img, 'tips'), '图片要求未配置'),
+  };
+}
+
+/** The photo area of a tab page: the current item's cards and the submit control, or a message. */
+export function PhotoArea(props: {
+  state: OrderState;
+  router: PageRouter;
+  Card: ComponentType<PhotoCardProps>;
+  submit: ReactNode;
+  rowGap: string;
+}) {
+  const { state } = props;
+  const area = state.photoArea;
+  if (area.kind === 'message') return <OrderMessage text={area.text} />;
+  return (
+    <div
+      data-testid="photo-area"
+      style={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        justifyContent: 'center',
+        alignItems: 'flex-start',
+        columnGap: 15,
+        rowGap: props.rowGap,
+      }}
+    >
+      {area.imgs.map((img, i) => (
+        <props.Card
+          key={i}
+          index={i}
+          img={img}
+          slot={state.slots[i] ?? ''}
+          onTap={i < SLOT_COUNT ? () => void state.chooseSource(i) : undefined}
+          router={props.router}
+        />
+      ))}
+      <div style={{ width: '100%', display: 'flex', justifyContent: 'center' }}>{props.submit}</div>
+    </div>
+  );
+}
+
+/** The submit control: a tap submits, a double tap is refused (the state tells the two apart). */
+export function SubmitButton(props: { state: OrderState; text: string; style: CSSProperties }) {
+  return (
+    <div
+      role="button"
+      data-testid="order-submit"
+      onClick={() => props.state.tapSubmit()}
+      style={{
+        background: theme.primaryDark,
+        color: '#FFFFFF',
+        fontSize: gFontSize('title'),
+        borderRadius: du(70),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        userSelect: 'none',
+        ...props.style,
+      }}
+    >
+      {props.text}
+    </div>
+  );
+}
+
+function openQrSheet(content: string, businessName: string): void {
+  const builtAt = DateUtils.getFormartDate({ curdate: new Date(), format: 'yyyy-MM-dd HH:mm:ss' });
+  const configured = content !== '' && content !== ' ';
+  openOverlay(({ visible, close, afterClose }) => (
+    <Popup
+      visible={visible}
+      onMaskClick={close}
+      afterClose={afterClose}
+      getContainer={overlayContainer}
+      bodyStyle={{ borderTopLeftRadius: 30, borderTopRightRadius: 30, height: du(960) }}
+    >
+      <div data-testid="qr-sheet" style={{ textAlign: 'center', paddingTop: du(30) }}>
+        <div style={{ color: '#000000', fontSize: gFontSize('big') }}>业务项：{businessName}</div>
+        {configured ? (
+          <div style={{ display: 'flex', justifyContent: 'center', padding: `${du(50)} 0` }}>
+            <QrImage text={content} size={du(600)} />
+          </div>
+        ) : (
+          <div
+            style={{
+              height: du(450),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: '#000000',
+              fontSize: gFontSize('big'),
+            }}
+          >
+            推广二维码暂未配置
+          </div>
+        )}
+        <div style={{ color: '#9E9E9E', fontSize: gFontSize('normal') }}>{builtAt}</div>
+      </div>
+    </Popup>
+  ));
+}
+
+/** The submission page in one of its layouts; the tab shell shows it without a back arrow. */
+export function OrderScreen(props: { layout: OrderLayout; args: RouteArgs | undefined; back: boolean }) {
+  const { layout } = props;
+  const models = useModels();
+  const router = useRouter();
+  const [state] = useState(() => new OrderState(models, layout.limits, props.args));
+  useObservable(state);
+  const swiper = useRef<SwiperRef>(null);
+
+  useEffect(() => {
+    state.start();
+    return () => state.stop();
+  }, [state]);
+
+  const select = (index: number) => {
+    if (index === state.selected) return;
+    void state.selectTab(index);
+  };
+
+  const title = <span style={{ fontWeight: 'bold', fontSize: gFontSize('big') }}>晒 单</span>;
+  if (!state.tabsReady) {
+    return (
+      <PageScaffold title={title} back={props.back}>
+        <OrderMessage text={state.errorText} />
+      </PageScaffold>
+    );
+  }
+  return (
+    <PageScaffold
+      title={title}
+      back={props.back}
+      right={
+        <img
+          role="button"
+          aria-label="晒单数据"
+          data-testid="order-data-link"
+          src={layout.icon.src}
+          alt=""
+          onClick={() => router.push(layout.dataRoute)}
+          style={{ width: du(layout.icon.width), height: du(layout.icon.height), cursor: 'pointer' }}
+        />
+      }
+      bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden', position: 'relative' }}
+    >
+      <Tabs
+        activeKey={String(state.selected)}
+        onChange={(key) => {
+          const index = Number(key);
+          swiper.current?.swipeTo(index);
+          select(index);
+        }}
+        style={
+          {
+            background: '#FFFFFF',
+            flex: 'none',
+            '--title-font-size': gFontSize('normal'),
+            '--active-title-color': '#1565C0',
+            '--active-line-color': '#1565C0',
+            '--content-padding': '0',
+            '--adm-color-text': '#90CAF9',
+          } as CSSProperties
+        }
+      >
+        {state.items.map((item, i) => (
+          <Tabs.Tab key={String(i)} title={<span style={{ lineHeight: '24px' }}>{item.name}</span>} />
+        ))}
+      </Tabs>
+      <Swiper
+        ref={swiper}
+        defaultIndex={state.selected}
+        indicator={() => null}
+        onIndexChange={select}
+        style={{ flex: 1, minHeight: 0, '--height': '100%' } as CSSProperties}
+      >
+        {state.items.map((item, i) => (
+          <Swiper.Item key={i} style={{ height: '100%' }}>
+            <div
+              className="kv-scroll"
+              data-testid={`order-tab-${i}`}
+              style={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}
+            >
+              <layout.TabPage state={state} item={item} router={router} />
+            </div>
+          </Swiper.Item>
+        ))}
+      </Swiper>
+      <div
+        role="button"
+        aria-label="推广二维码"
+        data-testid="qr-button"
+        onClick={() => openQrSheet(state.qr.content, state.qr.businessName)}
+        style={{
+          position: 'absolute',
+          right: 16,
+          bottom: 16,
+          width: 56,
+          height: 56,
+          borderRadius: 28,
+          background: theme.primaryDark,
+          boxShadow: '0 3px 6px rgba(0,0,0,0.3)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        <img src={asset('icons/qrcode.png')} alt="" style={{ width: du(90), height: du(90) }} />
+      </div>
+    </PageScaffold>
+  );
+}
+
+const BROWN = '#8D6E63';
+const DARK_GREY = '#333333';
+
+/** A rule or notes row of the first layout: the whole row opens its page. */
+function TipsRow(props: { label: string; title: string; page: string; router: PageRouter }) {
+  return (
+    <div
+      role="link"
+      data-testid="tips-row"
+      onClick={() => openPage(props.router, props.page, '详情未配置')}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        padding: `${du(24)} ${du(30)}`,
+        color: BROWN,
+        fontSize: du(40),
+        cursor: 'pointer',
+      }}
+    >
+      <span style={{ fontWeight: 'bold', flex: 'none' }}>{props.label}</span>
+      <span style={{ flex: 1, minWidth: 0 }}>{props.title}</span>
+      <img
+        src={asset('icons/ic_glo_arrow_golden_24@3x.png')}
+        alt=""
+        style={{ width: du(40), height: du(40), flex: 'none' }}
+      />
+    </div>
+  );
+}
+
+const outlined: CSSProperties = {
+  width: du(210.24),
+  height: du(74.88),
+  border: '0.5px solid #666666',
+  borderRadius: du(37.44),
+  color: DARK_GREY,
+  fontSize: du(37),
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  cursor: 'pointer',
+  boxSizing: 'border-box',
+};
+
+function FirstPhotoCard(props: PhotoCardProps) {
+  const links = cardLinks(props.router, props.img);
+  return (
+    <div
+      data-testid="photo-card"
+      style={{
+        width: du(1010),
+        height: du(754.56),
+        marginTop: du(28.8),
+        background: '#FFFFFF',
+        borderRadius: du(30),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <div
+        style={{
+          height: du(144),
+          alignSelf: 'stretch',
+          display: 'flex',
+          alignItems: 'center',
+          fontSize: du(44),
+          whiteSpace: 'pre',
+          overflow: 'hidden',
+        }}
+      >
+        <span style={{ color: '#F44336', fontWeight: 'bold' }}>{'   * '}</span>
+        <span data-testid="photo-title" style={{ color: DARK_GREY, fontFamily: 'PingFangSC-Medium' }}>
+          {imageTitle(props.img)}
+        </span>
+      </div>
+      <ProofSlot
+        testId={`photo-slot-${props.index}`}
+        slot={props.slot}
+        placeholder={asset('images/order/img_photo@3x.png')}
+        width={du(662)}
+        height={du(403.2)}
+        failed="picture"
+        onTap={() => props.onTap?.()}
+        style={{ margin: du(20) }}
+      />
+      <div style={{ display: 'flex', gap: du(46), marginTop: du(10) }}>
+        <div role="button" style={outlined} onClick={links.sample}>
+          参考图例
+        </div>
+        <div role="button" style={outlined} onClick={links.tips}>
+          图片要求
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** A tab page of the first layout: the header and the rule box, then the photo area. */
+function FirstTabPage(props: TabPageProps) {
+  const { state, item, router } = props;
+  const { rule, notes } = state.tipsOf(item.key);
+  return (
+    <div style={{ background: theme.scaffoldBackground, minHeight: '100%' }}>
+      <div style={{ background: '#FFFFFF', padding: `${du(30)} ${du(30)}` }}>
+        <div
+          data-testid="order-header"
+          style={{ color: DARK_GREY, fontSize: du(40), textAlign: 'left', whiteSpace: 'pre-wrap' }}
+        >
+          {state.header('渠道名称：')}
+        </div>
+        {(rule || notes) && (
+          <div style={{ background: '#FFF8E1', borderRadius: du(30), marginTop: du(30) }}>
+            {rule && <TipsRow label="规则说明：" title={rule.title} page={rule.page} router={router} />}
+            {rule && notes && <div style={{ height: 1, background: '#EEEEEE' }} />}
+            {notes && <TipsRow label="注意事项：" title={notes.title} page={notes.page} router={router} />}
+          </div>
+        )}
+      </div>
+      <PhotoArea
+        state={state}
+        router={router}
+        Card={FirstPhotoCard}
+        rowGap="15px"
+        submit={
+          <SubmitButton
+            state={state}
+            text="确认图片清晰并提交"
+            style={{ width: du(1000), height: du(127), marginTop: du(56) }}
+          />
+        }
+      />
+      <div style={{ height: du(400) }} />
+    </div>
+  );
+}
+
+export const firstLayout: OrderLayout = {
+  limits: { maxWidth: 2200, maxHeight: 2100, quality: 50 },
+  dataRoute: '/goorderdatapage',
+  icon: { src: asset('icons/ic_sjje.png'), width: 90, height: 90 },
+  TabPage: FirstTabPage,
+};
+
+/** The "晒单" tab of the shell. */
+export function OrderTabPage() {
+  return <OrderScreen layout={firstLayout} args={undefined} back={false} />;
+}
+
+/** "/goorder": the same page, whose "feature" argument prefills the slots. */
+export default function Order(props: PageProps) {
+  return <OrderScreen layout={firstLayout} args={props.arguments} back />;
+}

@@ -1,0 +1,331 @@
+import { showToast } from '../Components/Feedback';
+import { pickPhotoSource, takePhoto, type PhotoLimits, type PhotoSource } from '../Components/PhotoSlot';
+import { log } from '../log';
+import { BonusBusiness, type BonusImage } from '../Models/BonusBusiness';
+import { ChannelInfoModel } from '../Models/ChannelInfoModel';
+import { KavoloUser } from '../Models/KavoloUser';
+import type { ModelContainer } from '../Models/ModelContainer';
+import { ObservableModel } from '../Models/ObservableModel';
+import { DataUtil } from '../Utils/DataUtil';
+import { KavoloApi, type PlainValue } from '../Utils/KavoloApi';
+import type { RouteArgs } from '../Utils/Navigator';
+import { after, type Cancel } from '../Utils/Scheduler';
+import { outcomeMessage, settle } from '../Utils/ServiceOutcome';
+import {
+  NO_CODE,
+  buildSubmission,
+  emptySlots,
+  headerText,
+  photoArea,
+  prefillSlots,
+  readBusinessItems,
+  readItemConfig,
+  readTabCode,
+  slotsAfterSuccess,
+  type BusinessItem,
+  type ItemTips,
+  type PhotoAreaView,
+  type TabCode,
+} from './OrderRules';
+
+/** Toast lengths of the proof pages. */
+export const SHORT_MS = 1000;
+export const SUBMITTED_MS = 3000;
+export const SUBMIT_FAILED_MS = 4000;
+/** Two taps on the submit control closer than this are a double tap. */
+export const DOUBLE_TAP_MS = 300;
+
+/** An id as the service sent it, for sending it back; anything else goes as its text. */
+function plain(v: unknown, text: string): PlainValue {
+  return typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' ? v : text;
+}
+
+/**
+ * The proof submission page's state and its request chains: the business items, one code request
+ * per tab, one configuration request per item, the uploads and the submission. Every value that
+ * belongs to an item is kept under its business id, so any number of tabs works. A reply that
+ * comes after `stop` (the page closed, or a development re-mount) changes nothing.
+ */
+export class OrderState extends ObservableModel {
+  slots: string[] = emptySlots();
+  /** Read once, when the business items are requested. */
+  userId: string | undefined;
+  groupId: PlainValue | undefined;
+  tabsReady = false;
+  errorText = '';
+  items: BusinessItem[] = [];
+  /** The tab selected in the tab bar. */
+  selected = 0;
+  /** The tab whose code, header, photos and submission the page uses. */
+  curIndex = 0;
+
+  private readonly codes = new Map<string, TabCode>();
+  private readonly tips = new Map<string, ItemTips>();
+  private readonly bonusMap = new Map<string, BonusBusiness>();
+  private life = 0;
+  private live = false;
+  private submitting = false;
+  private tapTimer: Cancel | undefined;
+  private readonly timers = new Set<Cancel>();
+  private uploads = new AbortController();
+
+  constructor(
+    private readonly models: ModelContainer,
+    private readonly limits: PhotoLimits,
+    private readonly args: RouteArgs | undefined,
+  ) {
+    super();
+  }
+
+  start(): void {
+    this.life++;
+    this.live = true;
+    this.uploads = new AbortController();
+    void this.initTab(this.life);
+    this.slots = emptySlots();
+    if (this.args !== undefined && 'feature' in this.args) this.slots = prefillSlots(this.args.feature);
+    this.changed();
+  }
+
+  stop(): void {
+    this.life++;
+    this.live = false;
+    this.uploads.abort();
+    this.submitting = false;
+    this.tapTimer = undefined;
+    for (const cancel of [...this.timers]) cancel();
+    this.timers.clear();
+  }
+
+  private alive(life: number): boolean {
+    return this.live && life === this.life;
+  }
+
+  private changed(): void {
+    this.notifyListeners();
+  }
+
+  private later(ms: number, fn: () => void): Cancel {
+    const cancel = after(ms, () => {
+      this.timers.delete(cancel);
+      fn();
+    });
+    this.timers.add(cancel);
+    return () => {
+      cancel();
+      this.timers.delete(cancel);
+    };
+  }
+
+  /** The item of the current tab. */
+  get current(): BusinessItem | undefined {
+    return this.items[this.curIndex];
+  }
+
+  /** The code of a tab; undefined while it has not been obtained. */
+  codeOf(index: number): TabCode | undefined {
+    const item = this.items[index];
+    return item === undefined ? undefined : this.codes.get(item.key);
+  }
+
+  tipsOf(key: string): ItemTips {
+    return this.tips.get(key) ?? {};
+  }
+
+  /** The current item's photo list, when its configuration holds one. */
+  get currentImgs(): BonusImage[] | undefined {
+    const item = this.current;
+    return item === undefined ? undefined : this.bonusMap.get(item.key)?.imgs;
+  }
+
+  get photoArea(): PhotoAreaView {
+    return photoArea({
+      code: this.codeOf(this.curIndex)?.code,
+      configCount: this.bonusMap.size,
+      curIndex: this.curIndex,
+      imgs: this.currentImgs,
+    });
+  }
+
+  /** The header of the current tab; the code reads " " until it is known. */
+  header(channelLabel: string): string {
+    const code = this.codeOf(this.curIndex);
+    return headerText(code?.code ?? ' ', code?.groupName ?? ' ', channelLabel);
+  }
+
+  /** The QR content and the business name of the current tab, for the QR sheet. */
+  get qr(): { content: string; businessName: string } {
+    return { content: this.codeOf(this.curIndex)?.codeUrl ?? ' ', businessName: this.current?.name ?? '' };
+  }
+
+  private async initTab(life: number): Promise<void> {
+    const user = this.models.get(KavoloUser);
+    const channel = this.models.get(ChannelInfoModel);
+    // The group this page works with is the one held now; the refresh serves the next page.
+    void DataUtil.initChannel(this.models);
+    this.userId = user.userId;
+    const id = channel.data?.id;
+    this.groupId = id === undefined || id === null || id === '' ? undefined : plain(id, String(id));
+    if (this.groupId === undefined) {
+      this.errorText = '您还未加入做单组';
+      this.changed();
+      return;
+    }
+    if (this.userId === undefined) {
+      // Nothing is asked for nobody: the service would answer for no user.
+      this.errorText = '未获取到晒单任务';
+      this.changed();
+      return;
+    }
+    const outcome = await settle(() => KavoloApi.getBonusBusinessByUser(this.userId ?? null));
+    if (!this.alive(life)) return;
+    switch (outcome.kind) {
+      case 'ok':
+        break;
+      case 'transport':
+        log.debug('business items failed:', outcome.error.message);
+        return;
+      case 'status':
+      case 'refused':
+      case 'fault':
+        this.errorText = '未获取到晒单任务';
+        this.changed();
+        return;
+    }
+    const items = readBusinessItems(outcome.body);
+    if (items.length === 0) {
+      this.errorText = '未获取到晒单任务!';
+      this.changed();
+      return;
+    }
+    this.items = items;
+    for (const item of items) void this.loadConfig(item, life);
+    this.tabsReady = true;
+    void this.selectTab(this.curIndex);
+    this.changed();
+  }
+
+  /** Makes a tab current, first obtaining its code when the page does not hold it yet. */
+  async selectTab(index: number): Promise<void> {
+    const item = this.items[index];
+    if (item === undefined) return;
+    const life = this.life;
+    this.selected = index;
+    this.changed();
+    if (!this.codes.has(item.key)) {
+      const outcome = await settle(
+        () => KavoloApi.getBonusByBG(this.groupId ?? null, plain(item.id, item.key)),
+        // Neither the status nor the reply's code is read: a body with a code is the code.
+        { ignoreCode: true },
+      );
+      if (!this.alive(life)) return;
+      if (outcome.kind === 'transport') {
+        // The tab stays without a code and asks again when it is next selected.
+        log.debug('code request failed:', outcome.error.message);
+        return;
+      }
+      const code = outcome.kind === 'ok' ? readTabCode(outcome.body) : undefined;
+      this.codes.set(item.key, code ?? { code: NO_CODE, codeUrl: ' ', groupName: ' ' });
+    }
+    if (this.selected === index) {
+      this.curIndex = index;
+      this.changed();
+    }
+  }
+
+  private async loadConfig(item: BusinessItem, life: number): Promise<void> {
+    const outcome = await settle(() =>
+      KavoloApi.getBonusExtinfoByBG(this.groupId ?? null, plain(item.id, item.key)),
+    );
+    if (!this.alive(life)) return;
+    switch (outcome.kind) {
+      case 'ok': {
+        const config = readItemConfig(outcome.body);
+        log.debug("item['extInfo']:", config);
+        this.tips.set(item.key, config.tips);
+        this.bonusMap.set(item.key, new BonusBusiness(config.imgs));
+        break;
+      }
+      case 'transport':
+        log.debug('configuration request failed:', outcome.error.message);
+        break;
+      case 'status':
+      case 'refused':
+      case 'fault':
+        this.bonusMap.set(item.key, new BonusBusiness());
+        break;
+    }
+    this.changed();
+  }
+
+  /** A tap on a photo box: the source sheet, then the picture into slot `index`. */
+  async chooseSource(index: number): Promise<void> {
+    const source = await pickPhotoSource();
+    if (source !== undefined) await this.getImage(source, index);
+  }
+
+  async getImage(source: PhotoSource, index: number): Promise<void> {
+    const life = this.life;
+    const url = await takePhoto(source, this.limits, this.models.get(KavoloUser), this.uploads.signal);
+    if (url === undefined || !this.alive(life)) return;
+    log.debug(' index:', index, ' 图片地址：', url);
+    this.slots = this.slots.map((slot, i) => (i === index ? url : slot));
+    this.changed();
+  }
+
+  /**
+   * A tap on the submit control. It takes effect once the double-tap interval has passed without
+   * a second tap; a second tap turns both into a double tap, which submits nothing. Taps while a
+   * submission waits for its reply are ignored.
+   */
+  tapSubmit(): void {
+    if (this.submitting) return;
+    if (this.tapTimer !== undefined) {
+      this.tapTimer();
+      this.tapTimer = undefined;
+      showToast('你点太快了，请轻触按钮提交数据', { ms: SHORT_MS });
+      return;
+    }
+    this.tapTimer = this.later(DOUBLE_TAP_MS, () => {
+      this.tapTimer = undefined;
+      void this.submit();
+    });
+  }
+
+  private async submit(): Promise<void> {
+    const item = this.current;
+    const imgs = this.currentImgs;
+    if (item === undefined || imgs === undefined || this.submitting) return;
+    const sent = [...this.slots];
+    const submission = buildSubmission({
+      userId: this.userId,
+      businessId: plain(item.id, item.key),
+      code: this.codeOf(this.curIndex)?.code,
+      imgs,
+      slots: sent,
+    });
+    if (submission.kind === 'missing') {
+      showToast(`提交失败 ${submission.reason}`, { ms: SUBMIT_FAILED_MS });
+      return;
+    }
+    log.debug('_submitData  data:', submission.map);
+    const life = this.life;
+    this.submitting = true;
+    const outcome = await settle(() => KavoloApi.addBonusRecord(submission.map));
+    if (!this.alive(life)) return;
+    this.submitting = false;
+    if (outcome.kind === 'ok') {
+      showToast('提交成功，请进入晒单数据模块查看审核状态', { ms: SUBMITTED_MS });
+      this.slots = slotsAfterSuccess(sent, this.slots);
+      this.changed();
+      return;
+    }
+    const reason =
+      outcomeMessage(outcome, {
+        transportText: outcome.kind === 'transport' ? outcome.error.message : undefined,
+        faultText: outcome.kind === 'fault' ? outcome.error.message : undefined,
+      }) ?? '';
+    log.debug('提交晒单数据失败:', reason);
+    showToast(`提交失败 ${reason}`, { ms: SUBMIT_FAILED_MS });
+  }
+}
