@@ -475,6 +475,14 @@ async function handleControl(st, req, res, url, raw) {
   }
   const body = req.method === 'POST' ? parseJsonBody(raw) : undefined;
   if (req.method === 'POST' && body === undefined) return sendJson(res, 400, { error: 'body is not JSON' });
+  // An area's own test controls: POST /standin/area/<area>/<name> runs `controls[name]` of it.
+  const areaControl = /^\/standin\/area\/(\w+)\/(\w+)$/.exec(p);
+  if (areaControl && req.method === 'POST') {
+    const [, areaKey, name] = areaControl;
+    const controls = Object.hasOwn(AREAS, areaKey) ? AREAS[areaKey].controls : undefined;
+    if (!controls || !Object.hasOwn(controls, name)) return sendJson(res, 404, { error: `no control ${p}` });
+    return sendJson(res, 200, controls[name](st, isPlainObject(body) ? body : {}));
+  }
   switch (route) {
     case 'GET /standin/health':
       return sendJson(res, 200, { ok: true });

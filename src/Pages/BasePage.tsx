@@ -15,8 +15,9 @@ import { setupPush } from '../Platform/Push';
 import { KavoloRouter } from '../Utils/KavoloRouter';
 import { backPressExits, reportDevice, reportPosition } from './BaseShell';
 import HomePage from './HomePage';
-import { ProfileTab } from './ProfileTab';
+import { OrderTab } from './OrderTab';
 import DataPage from './DataPage';
+import { ProfileTab } from './ProfileTab';
 import { asset } from '../Components/Assets';
 
 const PUSH_SETUP_MS = 1000;
@@ -47,7 +48,7 @@ const tabs = [
     icon: 'camera',
     width: 60,
     height: 50,
-    page: () => <PendingTab title="晒单" />,
+    page: () => <OrderTab />,
   },
   {
     key: 'profile',

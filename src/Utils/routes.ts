@@ -92,9 +92,9 @@ export const routeTable = {
   '/goshoworder': later(),
   '/goshoworderdatapage': later(),
   '/goshoworderDetail': later<{ id?: unknown; businessName?: unknown }>(),
-  '/goorder': later(),
-  '/goorderdatapage': later(),
-  '/goorderDetail': later<{ id?: unknown; businessName?: unknown }>(),
+  '/goorder': page<{ feature?: string } | undefined>(() => import('../Pages/OrderPage')),
+  '/goorderdatapage': page(() => import('../Pages/OrderDataPage')),
+  '/goorderDetail': page<{ id?: unknown; businessName?: unknown }>(() => import('../Pages/OrderDetail')),
   '/gophotogallery': page<{ index?: number; photoList: GalleryPhoto[] }>(() => import('./PhotpGalleryPage')),
 } as const satisfies Record<string, RouteSpec<unknown>>;
 
