@@ -28,11 +28,10 @@ export class CommonUtils {
    * record from the service does not prompt an update.
    */
   static compareVersion(first: string, second: string): number {
-    const x = first.trim();
-    const y = second.trim();
-    if (x === y) return 0;
-    const a = x.split('.');
-    const b = y.split('.');
+    if (first === second) return 0;
+    // Each part is trimmed where it is read, which trims the texts as well.
+    const a = first.split('.');
+    const b = second.split('.');
     for (let i = 0; i < 3; i++) {
       const x = versionPart(a, i);
       const y = versionPart(b, i);
