@@ -29,13 +29,24 @@ describe('fenToYuan', () => {
     expect(fenToYuan(fen, digits)).toBe(text);
   });
 
-  it.each([undefined, null, '', 'abc', '12元', '1e3', '0x10', Number.NaN, Infinity, true, {}])(
-    '%j is no figure, never a made-up zero',
-    (fen) => {
-      expect(fenToYuan(fen, 2)).toBeUndefined();
-      expect(fenToYuan(fen, 1)).toBeUndefined();
-    },
-  );
+  it.each([
+    undefined,
+    null,
+    '',
+    'abc',
+    '12元',
+    '1e3',
+    '0x10',
+    Number.NaN,
+    Infinity,
+    1e25,
+    '1' + '0'.repeat(25),
+    true,
+    {},
+  ])('%j is no figure, never a made-up zero', (fen) => {
+    expect(fenToYuan(fen, 2)).toBeUndefined();
+    expect(fenToYuan(fen, 1)).toBeUndefined();
+  });
 });
 
 describe('yuanTextToFen', () => {

@@ -22,7 +22,10 @@ function fenValue(fen: unknown): number | undefined {
  */
 export function fenToYuan(fen: unknown, digits: 1 | 2): string | undefined {
   const value = fenValue(fen);
-  if (value === undefined || !Number.isFinite(value)) return undefined;
+  // Beyond 2^53 fen the cents are no longer exact (and the texts would turn to exponent form).
+  if (value === undefined || !Number.isFinite(value) || Math.abs(value) > Number.MAX_SAFE_INTEGER) {
+    return undefined;
+  }
   if (digits === 1) {
     // toFixed rounds the exact value of the double, a tie to the larger magnitude.
     const text = (value * 0.01).toFixed(1);
