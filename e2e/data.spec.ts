@@ -22,13 +22,15 @@ const REPORT = '/api-lx/report/getDayBalanceDataByBusiness';
 const LOWER = '/api-lx/report/getDayBalanceDataByParentGroupWithBusiness';
 const STRIP = '/api-user/user/getMyMessage';
 
-const layer = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"][data-top="true"]`);
+const layer = (page: Page, route: string): Locator =>
+  page.locator(`[data-route="${route}"][data-top="true"]`);
 const tab = (page: Page) => layer(page, '/base');
 const toast = (page: Page) => page.locator('.adm-toast-main');
 
 /** A toast fades in on the page's clock: runs it in frames until the text shows (well within the 1 s). */
 async function toastShows(page: Page, text: string) {
-  for (let i = 0; i < 20 && !(await toast(page).getByText(text).isVisible()); i++) await page.clock.runFor(20);
+  for (let i = 0; i < 20 && !(await toast(page).getByText(text).isVisible()); i++)
+    await page.clock.runFor(20);
   await expect(toast(page)).toHaveText(text, { timeout: 1000 });
 }
 
@@ -44,7 +46,12 @@ function dataMessages(count: number) {
 
 /** No home prompts in the way; the stand-in's days with figures are every day of the range but one. */
 async function quietHome(standin: Standin, patch: Record<string, unknown> = {}) {
-  await standin.seed({ messages: dataMessages(3), gifts: { 10001: [] }, quietDays: ['2024-05-08'], ...patch });
+  await standin.seed({
+    messages: dataMessages(3),
+    gifts: { 10001: [] },
+    quietDays: ['2024-05-08'],
+    ...patch,
+  });
 }
 
 async function startApp(page: Page, signIn?: (p: Page, m?: string) => Promise<Session>) {
@@ -261,11 +268,18 @@ test('the drill-down shows the errMsg of code 1000 only; a dropped connection is
   const sentAt = (await replies(page, LOWER)).sentAt;
   expect(sentAt.length).toBe(4);
   expect(sentAt[3]! - sentAt[2]!).toBe(3000);
-  await expect(lower.getByTestId('lower-card').getByTestId('card-title')).toHaveText(['演示推广员 13800138000']);
+  await expect(lower.getByTestId('lower-card').getByTestId('card-title')).toHaveText([
+    '演示推广员 13800138000',
+  ]);
   await expect(lower.getByTestId('lower-card').getByTestId('card-tag')).toHaveText('做单数据');
 });
 
-test('"/datapage" from the code page: the task preselected, a back button', async ({ page, standin, signIn, shot }) => {
+test('"/datapage" from the code page: the task preselected, a back button', async ({
+  page,
+  standin,
+  signIn,
+  shot,
+}) => {
   await quietHome(standin, { messages: [] });
   await startApp(page, signIn);
   const row = tab(page).locator(`[data-task-id="${TASK.health}"]`);
@@ -296,7 +310,10 @@ test('"/datapage" from the code page: the task preselected, a back button', asyn
   await expect(layer(page, '/goqr')).toBeVisible();
 });
 
-test('signed out, the tab opens the sign-in page 200 ms later and asks for nothing', async ({ page, standin }) => {
+test('signed out, the tab opens the sign-in page 200 ms later and asks for nothing', async ({
+  page,
+  standin,
+}) => {
   await quietHome(standin);
   await startApp(page);
   await openDataTab(page);
@@ -367,10 +384,17 @@ test('a failed first report leaves the body empty; the filter still works; only 
   await expect.poll(async () => (await replies(page, REPORT)).handled).toBe(3);
   await expect(data.getByTestId('data-card')).toHaveCount(15);
   await expect(data.getByTestId('data-card').first().getByTestId('card-title')).toHaveText('京东极速版拉新');
-  expect((await reportBodies(standin)).map((b) => b.businessId)).toEqual([undefined, TASK.health, TASK.textCode]);
+  expect((await reportBodies(standin)).map((b) => b.businessId)).toEqual([
+    undefined,
+    TASK.health,
+    TASK.textCode,
+  ]);
 
   // No figures on any day of the range: the note under the filter bar and the strip.
-  const range = Array.from({ length: 16 }, (_, i) => `2024-${i < 6 ? '04' : '05'}-${String(i < 6 ? 25 + i : i - 5).padStart(2, '0')}`);
+  const range = Array.from(
+    { length: 16 },
+    (_, i) => `2024-${i < 6 ? '04' : '05'}-${String(i < 6 ? 25 + i : i - 5).padStart(2, '0')}`,
+  );
   await standin.seed({ quietDays: range });
   await data.getByTestId('channel-filter').click();
   await pickRow(page, 0, '澄岚汇华东渠道');
@@ -381,7 +405,12 @@ test('a failed first report leaves the body empty; the filter still works; only 
   await shot(page, 'data-empty');
 });
 
-test('the message strip turns every 3 s and opens the data messages', async ({ page, standin, signIn, shot }) => {
+test('the message strip turns every 3 s and opens the data messages', async ({
+  page,
+  standin,
+  signIn,
+  shot,
+}) => {
   await quietHome(standin);
   await startApp(page, signIn);
   await openDataTab(page);

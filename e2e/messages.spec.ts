@@ -1,5 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, expect, pageStarted, repliesTaken, settle, startPaused, test, watchReplies, type Session } from './fixtures';
+import {
+  DEMO,
+  expect,
+  pageStarted,
+  repliesTaken,
+  settle,
+  startPaused,
+  test,
+  watchReplies,
+  type Session,
+} from './fixtures';
 
 // The message pages against the stand-in: the business notices from the home tab's strip, their
 // detail with rich bodies drawn row by row, the system messages, the subscriptions page and the
@@ -9,7 +19,8 @@ const T0 = Date.parse('2024-05-10T10:00:00+08:00');
 const NOTICES = '/api-user/user/getNewMyMessage';
 const QA = '/api-lx/lx/getQaList';
 
-const layer = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"][data-top="true"]`);
+const layer = (page: Page, route: string): Locator =>
+  page.locator(`[data-route="${route}"][data-top="true"]`);
 
 function rich(rows: unknown[]): string {
   return JSON.stringify({ rc: rows, img: null });
@@ -19,7 +30,13 @@ function rich(rows: unknown[]): string {
 function notices(origin: string) {
   const img = encodeURIComponent(`${origin}/standin/img/notice-1.png`);
   return [
-    { id: 'N2', type: 1, title: '三月二日的通知', body: '普通通知正文\n第二行', gmtCreate: '2021-03-02 09:00:00' },
+    {
+      id: 'N2',
+      type: 1,
+      title: '三月二日的通知',
+      body: '普通通知正文\n第二行',
+      gmtCreate: '2021-03-02 09:00:00',
+    },
     {
       id: 'N5',
       type: 2,
@@ -46,7 +63,9 @@ function notices(origin: string) {
 
 async function start(page: Page, signIn: (p: Page, m?: string) => Promise<Session>) {
   await signIn(page, DEMO.manager);
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.popRedList', JSON.stringify(['N5', 'N9', 'N1'])));
+  await page.evaluate(() =>
+    localStorage.setItem('CapacitorStorage.popRedList', JSON.stringify(['N5', 'N9', 'N1'])),
+  );
   await startPaused(page, T0);
   await watchReplies(page);
   await page.goto('/');
@@ -174,7 +193,10 @@ async function pullUp(page: Page) {
   const x = 180;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 600 }] });
   for (let step = 1; step <= 8; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 600 - step * 20 }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: 600 - step * 20 }],
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

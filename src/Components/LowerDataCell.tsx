@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import type { DayBusinessCard } from '../Models/Types';
-import { lowerCellView } from '../Pages/DataPageRules';
+import { lowerCellView } from './DataCellRules';
 import { DayCard } from './UserDataCell';
 
 /** The drill-down's card of one subordinate's business and day; it opens nothing. */

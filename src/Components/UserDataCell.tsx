@@ -1,6 +1,6 @@
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import type { DayBusinessCard } from '../Models/Types';
-import { countText, kindTag, userCellView, type CellView } from '../Pages/DataPageRules';
+import { countText, kindTag, userCellView, type CellView } from './DataCellRules';
 import { displayText } from '../Models/Types';
 import { du, gFontSize } from './Scale';
 import { theme } from './Theme';

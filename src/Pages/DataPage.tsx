@@ -125,7 +125,11 @@ function MessageStrip(props: { messages: MessageItem[]; onOpen: () => void }) {
                 cursor: 'pointer',
               }}
             >
-              <img src={asset('icons/notify.png')} alt="" style={{ width: du(48), height: du(48), flex: 'none' }} />
+              <img
+                src={asset('icons/notify.png')}
+                alt=""
+                style={{ width: du(48), height: du(48), flex: 'none' }}
+              />
               <span
                 style={{
                   ...oneLine,
@@ -190,7 +194,11 @@ export default function DataPage(props: PageProps) {
   const filtersRef = useRef(filters);
   const [noChannel, setNoChannel] = useState(false);
 
-  const report = useLoad<unknown>({ read: (body) => body ?? [], retryMs: RETRY_MS, report: { ms: TOAST_MS } });
+  const report = useLoad<unknown>({
+    read: (body) => body ?? [],
+    retryMs: RETRY_MS,
+    report: { ms: TOAST_MS },
+  });
   const strip = useLoad<MessageItem[]>({
     read: (body) => recordsOf<MessageItem>(body),
     retryMs: RETRY_MS,
@@ -294,7 +302,11 @@ export default function DataPage(props: PageProps) {
               justifyContent: 'space-evenly',
             }}
           >
-            <FilterControl text={filters.begin} testId="begin-filter" onClick={() => void pickDate('begin')} />
+            <FilterControl
+              text={filters.begin}
+              testId="begin-filter"
+              onClick={() => void pickDate('begin')}
+            />
             <FilterControl text={filters.end} testId="end-filter" onClick={() => void pickDate('end')} />
             <FilterControl
               text={nameOf(channels.data?.[filters.channel])}
@@ -304,7 +316,10 @@ export default function DataPage(props: PageProps) {
             />
           </div>
           {messages.length > 0 && (
-            <MessageStrip messages={messages} onOpen={() => KavoloRouter.push('/datamsg', page, { msg: messages })} />
+            <MessageStrip
+              messages={messages}
+              onOpen={() => KavoloRouter.push('/datamsg', page, { msg: messages })}
+            />
           )}
           {cards.length === 0 ? (
             <NoData text={NO_DATA_TEXT} />

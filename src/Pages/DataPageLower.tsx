@@ -26,20 +26,23 @@ export default function DataPageLower(props: PageProps) {
   const { run } = load;
 
   useEffect(() => {
-    void run(() => KavoloApi.getDayBalanceDataByParentGroupWithBusiness(lowerRequest(args), user.token, user.cid)).then(
-      (outcome) => {
-        if (outcome !== undefined && outcome.kind !== 'transport') {
-          reportOutcome(outcome, { ms: TOAST_MS, showsErrMsg: (code) => code === LOWER_SHOWN_CODE });
-        }
-      },
-    );
+    void run(() =>
+      KavoloApi.getDayBalanceDataByParentGroupWithBusiness(lowerRequest(args), user.token, user.cid),
+    ).then((outcome) => {
+      if (outcome !== undefined && outcome.kind !== 'transport') {
+        reportOutcome(outcome, { ms: TOAST_MS, showsErrMsg: (code) => code === LOWER_SHOWN_CODE });
+      }
+    });
   }, [run, args, user]);
 
   const waiting = load.state.data === undefined;
   const cards = lowerCards(load.state.data);
 
   return (
-    <PageScaffold title={<span style={{ fontWeight: 'bold' }}>数据</span>} bodyStyle={{ background: theme.background }}>
+    <PageScaffold
+      title={<span style={{ fontWeight: 'bold' }}>数据</span>}
+      bodyStyle={{ background: theme.background }}
+    >
       {!waiting && (
         <div data-testid="lower-body" style={{ paddingBottom: du(30) }}>
           <div

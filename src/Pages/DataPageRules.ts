@@ -1,5 +1,6 @@
 // The data tab's and the drill-down's decisions: filters, request maps, cards from report days,
 // what a card shows. No DOM here; the pages and cells only draw what these give.
+import { figureLines } from '../Components/DataCellRules';
 import {
   asRecord,
   displayText,
@@ -71,6 +72,16 @@ export function nextDayText(text: unknown): string | undefined {
   const d = parseDay(text);
   return d === undefined ? undefined : dayText(shiftDay(d, 1));
 }
+
+export {
+  cardKind,
+  countText,
+  figureLines,
+  kindTag,
+  lowerCellView,
+  userCellView,
+  type CellView,
+} from '../Components/DataCellRules';
 
 // ---------------------------------------------------------------------------------------------
 // Filters
@@ -163,56 +174,6 @@ export function lowerCards(days: unknown): DayBusinessCard[] {
       recordsOf<Record<string, unknown>>(sub.groupList).map((entry) => cardOf(day.rptDate, entry)),
     ),
   );
-}
-
-/** The figure lines of a card; a missing list counts as empty. */
-export function figureLines(items: unknown): Record<string, unknown>[] {
-  return recordsOf<Record<string, unknown>>(items);
-}
-
-/** A count as its decimal text; absent, null or not a number: "-". */
-export function countText(v: unknown): string {
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  if (typeof v === 'bigint') return String(v);
-  return '-';
-}
-
-/** The kind of a card: the first line's `dataType`, 1 (agent data) when it has no line. */
-export function cardKind(items: unknown): unknown {
-  const lines = figureLines(items);
-  return lines.length === 0 ? 1 : lines[0]!.dataType;
-}
-
-export function kindTag(kind: unknown): '代理数据' | '做单数据' {
-  return kind === 1 ? '代理数据' : '做单数据';
-}
-
-/** What the data tab's cell shows of its card. */
-export interface CellView {
-  date: string;
-  title: string;
-  kind: unknown;
-  lines: Record<string, unknown>[];
-}
-
-export function userCellView(card: DayBusinessCard): CellView {
-  return {
-    date: displayText(card.date),
-    title: displayText(card.busiName),
-    kind: cardKind(card.items),
-    lines: figureLines(card.items),
-  };
-}
-
-/** The drill-down's cell is named by the first line: a group for agent data, a person for order data. */
-export function lowerCellView(card: DayBusinessCard): CellView {
-  const lines = figureLines(card.items);
-  const kind = cardKind(card.items);
-  const first = lines[0];
-  let title = '';
-  if (first !== undefined && kind === 1) title = displayText(first.groupName);
-  else if (first !== undefined && kind === 2) title = `${displayText(first.nick)} ${displayText(first.userMobile)}`;
-  return { date: displayText(card.date), title, kind, lines };
 }
 
 // ---------------------------------------------------------------------------------------------

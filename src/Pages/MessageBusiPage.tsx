@@ -26,7 +26,14 @@ function NoticeCard(props: { notice: MessageItem; page: PageHandle }) {
   const t = cardTexts(notice);
   return (
     <div data-testid="notice-card" style={cardBox}>
-      <div style={{ padding: `0 ${du(40)}`, fontSize: gFontSize('esp'), fontWeight: 'bold', color: theme.primaryDark }}>
+      <div
+        style={{
+          padding: `0 ${du(40)}`,
+          fontSize: gFontSize('esp'),
+          fontWeight: 'bold',
+          color: theme.primaryDark,
+        }}
+      >
         {t.title}
       </div>
       <CardDivider />

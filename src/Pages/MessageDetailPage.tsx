@@ -32,7 +32,15 @@ function RefusedImage() {
         color: '#BBBBBB',
       }}
     >
-      <svg width="32" height="32" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.6" aria-hidden>
+      <svg
+        width="32"
+        height="32"
+        viewBox="0 0 24 24"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.6"
+        aria-hidden
+      >
         <rect x="3" y="4" width="18" height="16" rx="2" />
         <path d="m3 16 5-5 4 4 3-3 6 6" />
         <path d="m4 3 17 18" />
@@ -67,10 +75,19 @@ export default function MessageDetailPage(props: PageProps) {
   return (
     <MessageFrame title="消息中心">
       <div style={{ background: theme.primary, padding: `${du(30)} ${du(40)}` }}>
-        <div style={{ fontSize: gFontSize('esp'), fontWeight: 'bold', color: theme.primaryDark, wordBreak: 'break-all' }}>
+        <div
+          style={{
+            fontSize: gFontSize('esp'),
+            fontWeight: 'bold',
+            color: theme.primaryDark,
+            wordBreak: 'break-all',
+          }}
+        >
           {message.title}
         </div>
-        <div style={{ fontSize: gFontSize('normal'), color: '#000000', marginTop: du(10) }}>{message.gmtCreate}</div>
+        <div style={{ fontSize: gFontSize('normal'), color: '#000000', marginTop: du(10) }}>
+          {message.gmtCreate}
+        </div>
       </div>
       <div data-testid="detail-content" style={{ marginTop: du(20) }}>
         {content.kind === 'plain' ? (

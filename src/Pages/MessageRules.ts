@@ -13,8 +13,7 @@ export type DetailRow =
   | { kind: 'empty' };
 
 export type DetailContent =
-  | { kind: 'rows'; rows: DetailRow[]; img: string | null }
-  | { kind: 'plain'; text: string };
+  { kind: 'rows'; rows: DetailRow[]; img: string | null } | { kind: 'plain'; text: string };
 
 /** The address of an image row, or undefined when it must not be loaded. */
 export function imageAddress(img: string): string | undefined {

@@ -162,7 +162,6 @@ function dayMember(v, what) {
   return day;
 }
 
-
 /**
  * The days from `end` back to `begin`, newest first, none after today (China time), at most 62.
  * `endExclusive`: the subordinates' request names the day after its last day.
@@ -191,7 +190,8 @@ function figure(seed) {
 
 function dayItems(d, businessId, day, extra, settledToday) {
   return (d.reportItems[businessId] ?? []).map(([itemName, base]) => {
-    const numConfirm = base + (figure(`${day}${businessId}${itemName}${extra.groupName ?? ''}${extra.userMobile ?? ''}`) % 7);
+    const numConfirm =
+      base + (figure(`${day}${businessId}${itemName}${extra.groupName ?? ''}${extra.userMobile ?? ''}`) % 7);
     return { itemName, numConfirm, numBalance: settledToday ? Math.max(0, numConfirm - 1) : null, ...extra };
   });
 }
@@ -271,7 +271,12 @@ export const handlers = {
       children.length > 0
         ? children.map((ch) => {
             const owner = userByUid(c.data, ch.ownerUid);
-            const extra = { dataType: 1, groupName: ch.name, nick: owner?.nick ?? '', userMobile: owner?.mobile ?? '' };
+            const extra = {
+              dataType: 1,
+              groupName: ch.name,
+              nick: owner?.nick ?? '',
+              userMobile: owner?.mobile ?? '',
+            };
             return { groupName: ch.name, groupId: ch.id, extra };
           })
         : Object.values(c.data.users)
@@ -309,7 +314,9 @@ export const handlers = {
     const types = Array.isArray(b.types) ? b.types.map(Number) : [1, 2];
     return ok(
       paged(
-        c.data.messages.filter((m) => forUser(m, c.user) && types.includes(m.type)).sort(byNewest('gmtCreate')),
+        c.data.messages
+          .filter((m) => forUser(m, c.user) && types.includes(m.type))
+          .sort(byNewest('gmtCreate')),
         b,
         20,
       ),
