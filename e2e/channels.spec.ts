@@ -191,3 +191,247 @@ test('menu: "配置" hands the row itself on; the privilege switch and its three
   const again = await openRoute(page, '/channelconfig');
   await expect(again.getByTestId('menu-switch').getByRole('switch')).toBeChecked();
 });
+
+/** Opens the menu of one of the manager's top channels, then one of its tiles. */
+async function openTile(page: Page, tree: Locator, channel: string, tile: string, route: string) {
+  await row(tree, channel).getByRole('button', { name: '配置' }).click();
+  const menu = await openRoute(page, '/channelconfig');
+  await menu.getByTestId('menu-tile').filter({ hasText: tile }).click();
+  return openRoute(page, route);
+}
+
+test('team price: a picked sub-channel of a shared name, saved, and the list beneath reloaded', async ({
+  page,
+  standin,
+  signIn,
+  shot,
+}) => {
+  const tree = await openTree(page, standin, signIn, DEMO.manager, true);
+  const list = await openTile(page, tree, '杭州分部', '团队报价配置', '/channelteamprice');
+  await expect(list.getByTestId('team-picker')).toHaveText('杭州一组');
+  await expect(cell(list, '支付宝拉新')).toContainText('基准:¥10.00授予:¥8.00');
+
+  // The second of the two "杭州一组" is picked by its position.
+  await list.getByTestId('team-picker').click();
+  // The sheet takes touches once its slide-in has ended, which the kit's animation loop does not
+  // reach on a paused clock: from here on the page's time runs on.
+  await page.clock.resume();
+  const second = page.locator('.adm-picker-view-column-item').nth(1);
+  await second.tap();
+  await expect(second).toHaveAttribute('data-selected', 'true');
+  // The wheel hands its selection to the picker after a zero-delay debounce set in an effect.
+  await settle(page);
+  await page.evaluate(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  await settle(page);
+  await page.locator('.adm-picker-header-button', { hasText: '确定' }).click();
+  await taken(page, P.items, 2);
+  expect((await standin.journal(P.items)).at(-1)?.body).toEqual({ state: 0, groupId: 'G112' });
+  await expect(cell(list, '支付宝拉新')).toContainText('授予:¥8.00');
+  await shot(page, 'channels-team-list');
+
+  await cell(list, '支付宝拉新').getByRole('button', { name: '配置价格' }).click();
+  const editor = await openRoute(page, '/channelteampricedetail');
+  await expect(editor.getByTestId('editor-base')).toHaveText('基准：¥10.00');
+  await expect(editor.getByTestId('editor-amount')).toHaveText('8.00');
+  await expect(editor.getByTestId('editor-ratio')).toHaveText('80%');
+  for (let i = 0; i < 4; i++) await editor.getByRole('button', { name: '加' }).click();
+  await expect(editor.getByTestId('editor-amount')).toHaveText('10.00');
+  await expect(editor.getByTestId('editor-ratio')).toHaveText('100%');
+  await editor.getByRole('button', { name: '加' }).click();
+  await expectToast(page, '大于自己价格了,不能再加了!');
+  await shot(page, 'channels-team-editor');
+
+  await editor.getByRole('button', { name: '保存' }).click();
+  await taken(page, P.updatePrice, 1);
+  const [save] = await standin.journal(P.updatePrice);
+  expect(save?.text).toBe('{"price":1000,"groupId":"G112","itemId":"I1"}');
+  await expectToast(page, '配置成功！');
+  // The list under the editor reloaded for the same sub-channel, by position.
+  await taken(page, P.items, 3);
+  await back(page);
+  await expect(list.getByTestId('team-picker')).toHaveText('杭州一组');
+  await expect(cell(list, '支付宝拉新')).toContainText('基准:¥10.00授予:¥10.00');
+  expect((await standin.journal(P.items)).at(-1)?.body).toEqual({ state: 0, groupId: 'G112' });
+});
+
+test('member and default editors: bounds, a refused save, apply to all', async ({
+  page,
+  standin,
+  signIn,
+  shot,
+}) => {
+  const tree = await openTree(page, standin, signIn, HANGZHOU, false);
+  // The Hangzhou owner opens his own last-level group, where the privilege is open.
+  await row(tree, '杭州分部').getByRole('button', { name: '配置' }).click();
+  const menu = await openRoute(page, '/channelconfig');
+  await menu.getByTestId('menu-tile').filter({ hasText: '默认报价配置' }).click();
+  const list = await openRoute(page, '/channeldefaultprice');
+  await expect(cell(list, '支付宝拉新')).toContainText('基准:¥10.00授予:¥8.00');
+  await cell(list, '支付宝拉新').getByRole('button', { name: '配置价格' }).click();
+  const editor = await openRoute(page, '/channeldefaultpricedetail');
+  await expect(editor.getByTestId('editor-amount')).toHaveText('8.00');
+  await expect(editor.getByTestId('editor-ratio')).toHaveText('80%');
+  await editor.getByRole('button', { name: '减' }).click();
+  await expect(editor.getByTestId('editor-ratio')).toHaveText('75%');
+  await shot(page, 'channels-default-editor');
+  await editor.getByRole('button', { name: '应用到全部' }).click();
+  await page.clock.runFor(500);
+  await page.locator('.adm-dialog').getByText('该默认价格将全部应用到以下各级？').waitFor();
+  await page.locator('.adm-dialog').getByRole('button', { name: '确定' }).click();
+  await taken(page, '/api-lx/lx/applyMyDefaultPrice2All', 1);
+  await expectToast(page, '默认价格已全部应用到以下各级!');
+  // Only the ids go, not the amount on screen.
+  expect((await standin.journal('/api-lx/lx/applyMyDefaultPrice2All'))[0]?.body).toEqual({
+    groupId: 'G110',
+    itemId: 'I1',
+  });
+
+  await standin.script(P.updatePrice, [{ body: { code: 5, body: null, errMsg: '价格不正确' } }]);
+  await editor.getByRole('button', { name: '保存' }).click();
+  await taken(page, P.updatePrice, 1);
+  await expectToast(page, '请求失败!');
+  await expect(editor.getByTestId('editor-amount')).toHaveText('7.50');
+});
+
+test('five levels: saved, then opened again with the same prices', async ({
+  page,
+  standin,
+  signIn,
+  shot,
+}) => {
+  const tree = await openTree(page, standin, signIn, DEMO.manager, true);
+  const list = await openTile(page, tree, '杭州分部', '多层级默认报价设置', '/channelmultiprice');
+  // Offline items are listed here too.
+  await expect(list.getByTestId('price-cell')).toHaveCount(4);
+  await shot(page, 'channels-multi-list');
+  await cell(list, '支付宝拉新').getByRole('button', { name: '配置价格' }).click();
+  const editor = await openRoute(page, '/channelmultipricedetail');
+  expect((await standin.journal(P.levels))[0]?.body).toEqual({
+    groupId: 'G110',
+    itemId: 'I1',
+    itemName: '支付宝拉新-新客首单',
+  });
+  const fields = editor.getByRole('textbox');
+  // 1500 x 0.9, 0.8, 0.7, 0.6, 0.5, each up and to 50 fen.
+  const derived = ['13.50', '11.00', '7.50', '4.50', '2.50'];
+  for (const [i, text] of derived.entries()) await expect(fields.nth(i)).toHaveValue(text);
+  await expect(editor.getByTestId('platform-price')).toHaveText('平台报价：¥15.00');
+
+  await fields.nth(1).fill('9.5');
+  await editor.getByTestId('level-ratio').nth(1).click();
+  await expect(fields.nth(1)).toHaveValue('9.50');
+  await editor.getByRole('button', { name: '三级加' }).click();
+  await expect(fields.nth(2)).toHaveValue('8.00');
+  // Level 4 typed above level 3: refused, and the focus goes back to it.
+  await fields.nth(3).fill('8.5');
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expectToast(page, '您输入的价格超过上级价格了!');
+  await page.clock.runFor(50);
+  await expect(fields.nth(3)).toBeFocused();
+  expect(await standin.journal(P.updateLevels)).toHaveLength(0);
+  await fields.nth(3).fill('4.5');
+  await shot(page, 'channels-multi-editor');
+  await editor.getByRole('button', { name: '保存' }).click();
+  await taken(page, P.updateLevels, 1);
+  await expectToast(page, '配置成功！');
+  const [save] = await standin.journal(P.updateLevels);
+  const sent = save?.body as Record<string, number>;
+  expect(Object.keys(sent)).toEqual(['groupId', 'itemId', 'rate1', 'rate2', 'rate3', 'rate4', 'rate5']);
+  expect(sent.rate2).toBeCloseTo(950 / 1350 - 0.00001, 12);
+  expect(save?.types).toMatchObject({ rate1: 'number', rate5: 'number' });
+
+  await back(page);
+  await cell(list, '支付宝拉新').getByRole('button', { name: '配置价格' }).click();
+  const again = await openRoute(page, '/channelmultipricedetail');
+  const shown = ['13.50', '9.50', '8.00', '4.50', '2.50'];
+  for (const [i, text] of shown.entries()) await expect(again.getByRole('textbox').nth(i)).toHaveValue(text);
+});
+
+test('online switch: the item flips, and the lists of online items follow', async ({
+  page,
+  standin,
+  signIn,
+  shot,
+}) => {
+  const tree = await openTree(page, standin, signIn, DEMO.manager, true);
+  const tasks = await openTile(page, tree, '杭州分部', '推广任务管理', '/channelconfigtask');
+  const item = tasks.getByTestId('task-cell').filter({ hasText: '支付宝拉新' });
+  await expect(item).toContainText('基准:¥14.00授予:¥9.00[T+1]天');
+  await expect(item.getByRole('button')).toHaveText('已上线');
+  // The offline item, whose image address cannot be decoded, shows the app's own picture.
+  const offline = tasks.getByTestId('task-cell').filter({ hasText: '京东极速版' });
+  await expect(offline.getByRole('button')).toHaveText('上线');
+  await expect(offline.locator('img')).toHaveAttribute('src', /assets\/icons\/ic_task\.png$/);
+  await shot(page, 'channels-task');
+
+  await item.getByRole('button').click();
+  await taken(page, P.switchState, 1);
+  expect((await standin.journal(P.switchState))[0]?.body).toEqual({
+    rootGroupId: 'G110',
+    itemId: 'I1',
+    state: 1,
+  });
+  await taken(page, P.items, 2);
+  await expect(item.getByRole('button')).toHaveText('上线');
+
+  await back(page);
+  const menu = top(page, '/channelconfig');
+  await menu.getByTestId('menu-tile').filter({ hasText: '默认报价配置' }).click();
+  const list = await openRoute(page, '/channeldefaultprice');
+  await expect(list.getByTestId('price-cell')).toHaveCount(2);
+  await expect(cell(list, '支付宝拉新')).toHaveCount(0);
+});
+
+test('settlement: a typed cycle saved as a number, the list reloaded; refusals of the input', async ({
+  page,
+  standin,
+  signIn,
+  shot,
+}) => {
+  const tree = await openTree(page, standin, signIn, DEMO.manager, true);
+  const cycles = await openTile(page, tree, '杭州分部', '结算周期配置', '/channelconfigsettlement');
+  const field = cycles.getByRole('textbox', { name: '支付宝拉新-新客首单结算周期' });
+  await expect(field).toHaveAttribute('placeholder', '[T+1]天');
+  await shot(page, 'channels-settlement');
+
+  await field.fill('-2');
+  await cycles.getByTestId('cycle-cell').first().locator('img').click();
+  await expectToast(page, '请大于0的数字');
+  await expect(field).toHaveValue('');
+
+  await field.fill(' 3 ');
+  await cycles.getByTestId('cycle-cell').first().locator('img').click();
+  await taken(page, P.cycle, 1);
+  const [save] = await standin.journal(P.cycle);
+  expect(save?.text).toBe('{"rootGroupId":"G110","itemId":"I1","chargeType":3}');
+  await taken(page, P.items, 2);
+  await expect(field).toHaveValue('');
+  await expect(field).toHaveAttribute('placeholder', '[T+3]天');
+});
+
+test('a dropped list load is asked again after 3 s while its page is open, and not after', async ({
+  page,
+  standin,
+  signIn,
+}) => {
+  const tree = await openTree(page, standin, signIn, DEMO.manager, true);
+  await page.route('**/api-lx/lx/getPriceItemListByGroup', (r) => r.abort(), { times: 1 });
+  const list = await openTile(page, tree, '杭州分部', '默认报价配置', '/channeldefaultprice');
+  await expect(list.getByTestId('price-cell')).toHaveCount(0);
+  expect((await replies(page, P.items)).sent).toBe(1);
+  await runSettled(page, 3000);
+  await expect(list.getByTestId('price-cell')).toHaveCount(3);
+  expect((await replies(page, P.items)).sent).toBe(2);
+
+  // Left while its retry is pending: nothing more is asked.
+  await page.route('**/api-lx/lx/getPriceItemListByGroup', (r) => r.abort(), { times: 1 });
+  await top(page, '/channelconfig').getByTestId('menu-tile').filter({ hasText: '团队报价配置' }).isVisible();
+  await back(page);
+  const menu = top(page, '/channelconfig');
+  await menu.getByTestId('menu-tile').filter({ hasText: '多层级默认报价设置' }).click();
+  await openRoute(page, '/channelmultiprice');
+  const sent = (await replies(page, P.items)).sent;
+  await back(page);
+  await runSettled(page, 7000);
+  expect((await replies(page, P.items)).sent).toBe(sent);
+});
