@@ -5,7 +5,6 @@ import {
   pageStarted,
   replies,
   runUntilVisible,
-  settle,
   startPaused,
   test,
   watchReplies,
@@ -19,7 +18,6 @@ import {
 // The stand-in dates its records by its own clock, and the list asks for the last 15 days of the
 // page's: the page's clock starts at the real time.
 const now = () => Date.now();
-const top = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-top="true"]`);
 
 const P = {
   items: '/api-lx/lx/getBonusBusinessByUser',
@@ -175,4 +173,112 @@ test('a picture picked through the file chooser is scaled down, uploaded, shown 
   await expect(detail.getByTestId('review-title')).toHaveText('待审核');
   await expect(detail.getByTestId('record-photo')).toHaveCount(3);
   await shot(page, 'proof-detail');
+});
+
+/** Opens the shell signed in and, from it, a route by name (no control of the app opens these). */
+async function openByName(page: Page, standin: Standin, route: string, args?: Record<string, unknown>) {
+  await standin.seed({ messages: [], gifts: { 10001: [] } });
+  await startPaused(page, now());
+  await watchReplies(page);
+  await page.goto('/');
+  await page.clock.runFor(3000);
+  await pageStarted(page, '/base');
+  await page.evaluate(([name, a]) => window.__kavoloTest?.push(name as string, a as never), [
+    route,
+    args,
+  ] as const);
+  return pageStarted(page, route);
+}
+
+test('an upload that fails leaves its slot empty and says so; the list sends a signed-out user to the sign-in page and asks for nothing', async ({
+  page,
+  standin,
+  signIn,
+}) => {
+  await signIn(page);
+  const shell = await openProofTab(page, standin);
+  const tab = shell.getByTestId('order-tab-0');
+  await standin.script(P.upload, [{ status: 500 }]);
+  await fillSlot(page, tab, 0, fixturePng(300, 200));
+  await expect(page.getByText('图片上传失败！')).toBeVisible();
+  await expect(tab.getByTestId('photo-slot-0')).toHaveAttribute('data-filled', 'false');
+
+  // Signed out: the sign-in page after 200 ms, and not one request of the list's.
+  await page.evaluate(() => {
+    localStorage.removeItem('CapacitorStorage.token');
+    localStorage.removeItem('CapacitorStorage.cid');
+  });
+  await startPaused(page, now());
+  await watchReplies(page);
+  await page.goto('/');
+  await page.clock.runFor(3000);
+  await pageStarted(page, '/base');
+  await page.evaluate(() => window.__kavoloTest?.push('/goorderdatapage'));
+  await pageStarted(page, '/goorderdatapage');
+  await page.clock.runFor(199);
+  await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
+  await page.clock.runFor(1);
+  await expect(page.locator('[data-route="/login"]')).toHaveCount(1);
+  for (const path of [P.items, P.rows, P.totals]) expect((await replies(page, path)).sent).toBe(0);
+});
+
+test('second layout: "/goshoworder" fits a 1400 x 1400 pick into 700 x 1200 and sends a fitting one as it is; its list and detail under their own names', async ({
+  page,
+  standin,
+  signIn,
+  shot,
+}) => {
+  await signIn(page);
+  const order = await openByName(page, standin, '/goshoworder');
+  await handled(page, P.code);
+  const tab = order.getByTestId('order-tab-0');
+  await expect(tab.getByTestId('order-header')).toHaveText('晒单群名称：杭州一组\n推广码编号：BZ1110001');
+  await shot(page, 'proof-second-tab');
+
+  const fitting = fixturePng(600, 800);
+  await fillSlot(page, tab, 0, fixturePng(1400, 1400));
+  await fillSlot(page, tab, 1, fitting);
+  await fillSlot(page, tab, 2, fitting);
+  const received = await uploads(standin);
+  expect(received[0]).toMatchObject({ width: 700, height: 700 });
+  expect(received[1]).toEqual(expect.objectContaining({ width: 600, height: 800, bytes: fitting.length }));
+  await tab.getByTestId('order-submit').scrollIntoViewIfNeeded();
+  await shot(page, 'proof-second-tab-filled');
+  await tab.getByTestId('order-submit').click();
+  await handled(page, P.submit);
+  await expect(page.getByText('提交成功，请进入晒单数据模块查看审核状态')).toBeVisible();
+
+  await order.getByTestId('order-data-link').click();
+  const list = await pageStarted(page, '/goshoworderdatapage');
+  await handled(page, P.rows);
+  const row = list.getByTestId('record-row').first();
+  await expect(row).toContainText('待审核');
+  await expect(row.getByTestId('record-amount')).toHaveText('0');
+  await shot(page, 'proof-second-list');
+  await row.click();
+  // Both lists open the first layout's detail.
+  await pageStarted(page, '/goorderDetail');
+  await handled(page, P.detail);
+  // The record's 20-digit id goes back as the same number literal.
+  const [asked] = await standin.journal(P.detail);
+  expect(asked?.text).toMatch(/^\{"id":\d{20}\}$/);
+
+  await page.evaluate(() =>
+    window.__kavoloTest?.push('/goshoworderDetail', { id: 'BR003', businessName: '京东万家开店' }),
+  );
+  const detail = await pageStarted(page, '/goshoworderDetail');
+  await handled(page, P.detail, 2);
+  await expect(detail.getByTestId('detail-strip')).toHaveText(/^提交时间：\S+ \S+ {7}业务项：京东万家开店$/);
+  await expect(detail.getByTestId('detail-state')).toHaveText('审核无效');
+  await expect(detail.getByTestId('detail-reason')).toHaveText('照片模糊');
+  await expect(detail.getByTestId('detail-note')).toHaveText('请重新拍摄营业执照');
+  await expect(detail.getByTestId('record-photo')).toHaveCount(2);
+  await shot(page, 'proof-second-detail');
+  await detail.getByTestId('record-photo').first().getByRole('button').click();
+  const web = await pageStarted(page, '/gowebpage');
+  await expect(web).toBeAttached();
+  await page.evaluate(() => history.back());
+  await expect(page.locator('[data-route="/gowebpage"]')).toHaveCount(0);
+  await detail.getByTestId('detail-back').click();
+  await expect(page.locator('[data-route="/goshoworderDetail"]')).toHaveCount(0);
 });
