@@ -425,7 +425,6 @@ test('a dropped list load is asked again after 3 s while its page is open, and n
 
   // Left while its retry is pending: nothing more is asked.
   await page.route('**/api-lx/lx/getPriceItemListByGroup', (r) => r.abort(), { times: 1 });
-  await top(page, '/channelconfig').getByTestId('menu-tile').filter({ hasText: '团队报价配置' }).isVisible();
   await back(page);
   const menu = top(page, '/channelconfig');
   await menu.getByTestId('menu-tile').filter({ hasText: '多层级默认报价设置' }).click();
