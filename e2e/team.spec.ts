@@ -1,0 +1,219 @@
+// The team pages against the stand-in, signed in as the owner of 杭州分部 and 杭州一组: the
+// member list with its two column sets, paged by pull-ups, and the expansion-code card saved as
+// a PNG at the device pixel ratio.
+import { readFile } from 'node:fs/promises';
+import type { Locator, Page } from '@playwright/test';
+import {
+  expect,
+  pageStarted,
+  repliesTaken,
+  runUntil,
+  runUntilVisible,
+  settle,
+  shot,
+  startPaused,
+  test,
+  watchReplies,
+  type Session,
+} from './fixtures';
+
+const OWNER = '13500135000';
+const ROWS = '/api-user/user/getUserListByGroup';
+const OWNERS = '/api-user/user/getGroupOwnerListByParentId';
+
+const layer = (page: Page, route: string): Locator =>
+  page.locator(`[data-route="${route}"][data-top="true"]`);
+const toast = (page: Page, text: string): Locator =>
+  page.locator('.adm-toast-main').getByText(text, { exact: true });
+
+type SignIn = (page: Page, mobile?: string) => Promise<Session>;
+
+test.beforeEach(async ({ standin }) => {
+  await standin.seed({ messages: [], gifts: { 10005: [] } });
+});
+
+async function open(page: Page, signIn: SignIn, route: '/gomyteam' | '/goinvite'): Promise<Locator> {
+  await signIn(page, OWNER);
+  await startPaused(page, Date.parse('2024-05-10T10:00:00+08:00'));
+  await watchReplies(page);
+  await page.goto('/');
+  await page.clock.runFor(3000);
+  await pageStarted(page, '/base');
+  await page.evaluate((r) => window.__kavoloTest?.push(r, { type: 'group' }), route);
+  const top = await pageStarted(page, route);
+  await repliesTaken(page);
+  await settle(page);
+  await repliesTaken(page);
+  await settle(page);
+  return top;
+}
+
+/** A pull-up at the end of the list, with the finger. */
+async function pullUp(page: Page, list: Locator): Promise<void> {
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: 600 }] });
+  for (let step = 1; step <= 8; step++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: 180, y: 600 - step * 20 }],
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await repliesTaken(page);
+  await settle(page);
+}
+
+/** Opens the list picker, turns it to the row at `index` and confirms. */
+async function pickAt(page: Page, selector: Locator, index: number): Promise<void> {
+  await selector.click();
+  // The sheet takes touches once its slide-in has ended, on the page's running time.
+  await page.clock.resume();
+  const item = page.locator('.adm-picker-view-column-item').nth(index);
+  await item.tap();
+  await expect(item).toHaveAttribute('data-selected', 'true');
+  await settle(page);
+  await page.evaluate(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  await settle(page);
+  await page.locator('.adm-picker-header-button', { hasText: '确定' }).click();
+  await repliesTaken(page);
+  await settle(page);
+}
+
+const cellsOf = (row: Locator) => row.locator('> div').allTextContents();
+
+test('team members: channels below, then a last-level group paged by pull-ups', async ({
+  page,
+  signIn,
+  standin,
+}) => {
+  const team = await open(page, signIn, '/gomyteam');
+  await expect(team.getByTestId('group-selector')).toHaveText('杭州分部');
+  expect(await cellsOf(team.getByTestId('team-columns'))).toEqual(['序号', '渠道名', '渠道负责人']);
+  const rows = team.getByTestId('team-row');
+  await expect(rows).toHaveCount(3);
+  expect(await cellsOf(rows.nth(0))).toEqual(['1', '杭州一组', OWNER]);
+  // Owners without an account here have no number to show.
+  expect(await cellsOf(rows.nth(1))).toEqual(['2', '杭州一组', '-']);
+  const [first] = await standin.journal(OWNERS);
+  expect(first?.body).toEqual({ from: 0, size: '10', parentId: 'G110' });
+  expect(first?.types).toMatchObject({ from: 'number', size: 'string' });
+  await shot(page, 'team-channels');
+
+  await pickAt(page, team.getByTestId('group-selector'), 1);
+  await expect(team.getByTestId('group-selector')).toHaveText('杭州一组');
+  expect(await cellsOf(team.getByTestId('team-columns'))).toEqual(['序号', '成员角色', '联系方式']);
+  await expect(rows).toHaveCount(10);
+  expect(await cellsOf(rows.nth(0))).toEqual(['1', '推广员', '13800138000']);
+  // The seventh seeded member left no number.
+  expect(await cellsOf(rows.nth(7))).toEqual(['8', '推广员', '-']);
+  const footer = team.getByTestId('list-footer');
+  await expect(footer).toHaveText('上拉加载更多');
+  await shot(page, 'team-members');
+
+  const list = team.getByTestId('team-list');
+  await pullUp(page, list);
+  await expect(rows).toHaveCount(20);
+  expect(await cellsOf(rows.nth(10))).toEqual(['11', '组长', '13012340010']);
+  await expect(footer).toHaveText('上拉加载更多');
+
+  // A lost connection leaves the rows and shows the failure; the next pull-up asks again.
+  await standin.script(ROWS, [{ drop: true }]);
+  await pullUp(page, list);
+  await expect(footer).toHaveText('加载数据失败');
+  await expect(rows).toHaveCount(20);
+  await pullUp(page, list);
+  await expect(rows).toHaveCount(24);
+  await expect(footer).toHaveText('没有更多了');
+  expect((await standin.journal(ROWS)).map((e) => e.body)).toEqual([
+    { from: 0, size: '10', groupId: 'G111' },
+    { from: 10, size: '10', groupId: 'G111' },
+    { from: 20, size: '10', groupId: 'G111' },
+    { from: 20, size: '10', groupId: 'G111' },
+  ]);
+});
+
+test.describe('the expansion code', () => {
+  test.use({ deviceScaleFactor: 3 });
+
+  test('prices of the channel; the card saved as a PNG of the frame at 3 pixels per point', async ({
+    page,
+    signIn,
+    standin,
+    platform,
+  }) => {
+    await platform(page, {});
+    const invite = await open(page, signIn, '/goinvite');
+    await expect(invite.getByTestId('group-selector')).toHaveText('杭州分部');
+    const prices = (await standin.data()).channelPrices as Record<
+      string,
+      { name: string; chargetype: number; price: number; dprice: number; state: number }[]
+    >;
+    const online = (prices.G110 ?? []).filter((i) => i.state === 0);
+    const yuan = (fen: number) => `¥${(fen / 100).toFixed(2)}`;
+    const rows = invite.getByTestId('price-row');
+    await expect(rows).toHaveCount(online.length);
+    for (const [i, item] of online.entries())
+      expect(await cellsOf(rows.nth(i))).toEqual([
+        `${item.name}(T+${item.chargetype})`,
+        yuan(item.price),
+        yuan(item.dprice),
+      ]);
+    expect((await standin.journal('/api-lx/lx/getPriceItemListByGroup')).map((e) => e.body)).toEqual([
+      { state: 0, groupId: 'G110' },
+    ]);
+    await shot(page, 'team-invite');
+
+    await invite.getByRole('button', { name: '生成团队拓展码' }).click();
+    const card = page.getByTestId('invite-card');
+    await runUntilVisible(page, card.getByTestId('card-frame').getByTestId('card-code'));
+    await page.clock.runFor(500);
+    await expect(card.getByTestId('card-frame').getByTestId('card-code')).toHaveText('HZ1100');
+    await expect(card.getByTestId('card-frame').getByTestId('card-bottom')).toHaveText(
+      '杭州分部 135****5000',
+    );
+    await shot(page, 'team-invite-card');
+
+    const box = await card.getByTestId('card-frame').boundingBox();
+    let done = false;
+    const download = page.waitForEvent('download').then((d) => {
+      done = true;
+      return d;
+    });
+    await card.getByRole('button', { name: '保存' }).click();
+    // Rendering waits on the page's own timers (image decoding, the canvas): run the clock on.
+    expect(await runUntil(page, () => Promise.resolve(done), { step: 50, max: 10_000 })).toBe(true);
+    const file = await (await download).path();
+    const png = await readFile(file);
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect({ width: png.readUInt32BE(16), height: png.readUInt32BE(20) }).toEqual({
+      width: Math.round((box?.width ?? 0) * 3),
+      height: Math.round((box?.height ?? 0) * 3),
+    });
+    await runUntilVisible(page, toast(page, '保存成功'));
+  });
+
+  test('no code in the reply: the toast and no card; a failed save says so and the card stays', async ({
+    page,
+    signIn,
+    standin,
+    platform,
+  }) => {
+    await platform(page, { saveResult: 'failed' });
+    await standin.script('/api-user/user/getInviteOfGroup', [{ body: { code: 0, body: null, errMsg: '' } }]);
+    const invite = await open(page, signIn, '/goinvite');
+    const button = invite.getByRole('button', { name: '生成团队拓展码' });
+    await button.click();
+    await runUntilVisible(page, toast(page, '暂时无法获取推广码，请稍后再试！'));
+    await expect(page.getByTestId('invite-card')).toHaveCount(0);
+
+    await button.click();
+    const card = page.getByTestId('invite-card');
+    await runUntilVisible(page, card.getByTestId('card-frame'));
+    await page.clock.runFor(500);
+    await card.getByRole('button', { name: '保存' }).click();
+    await runUntilVisible(page, toast(page, '保存失败'));
+    await expect(card).toBeVisible();
+    expect(await standin.journal('/api-user/user/getInviteOfGroup')).toHaveLength(2);
+  });
+});
