@@ -30,6 +30,9 @@ export interface AlertOptions {
   /** When given, a second button that cancels. */
   cancelText?: string;
   onConfirm?: () => void;
+  /** When given, a confirm tap runs it and the dialog closes only once it resolves true; taps
+   *  while it runs are ignored (an acknowledgement that must reach the service first). */
+  confirmHolds?: () => Promise<boolean>;
   onCancel?: () => void;
   closeOnMaskClick?: boolean;
   /** Close on a system back press (default true). */
@@ -42,7 +45,18 @@ export interface AlertOptions {
  */
 export function showAlert(options: AlertOptions): DialogHandle {
   let closed = false;
+  let holding = false;
   let unregister: () => void = () => undefined;
+  const hold = options.confirmHolds;
+  const confirmTap = hold
+    ? async () => {
+        if (holding || closed) return;
+        holding = true;
+        const done = await hold();
+        holding = false;
+        if (done) finish(options.onConfirm);
+      }
+    : () => finish(options.onConfirm);
   const actions = [
     ...(options.cancelText !== undefined
       ? [{ key: 'cancel', text: options.cancelText, onClick: () => finish(options.onCancel) }]
@@ -51,7 +65,7 @@ export function showAlert(options: AlertOptions): DialogHandle {
       key: 'confirm',
       text: options.confirmText ?? '确认',
       bold: true,
-      onClick: () => finish(options.onConfirm),
+      onClick: confirmTap,
     },
   ];
   const dialog = Dialog.show({

@@ -1,5 +1,4 @@
 import { act, screen } from '@testing-library/react';
-import { Dialog } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showAlert, showToast } from '../Components/Feedback';
 import { KavoloUser } from '../Models/KavoloUser';
@@ -270,11 +269,13 @@ describe('TaskQrState request chains', () => {
       { id: 'P1', title: '推广规范提醒', body: '请勿夸大宣传。' },
       { id: 'P2', title: '实名认证提醒', body: '提现前请先设置收款账户。' },
     ];
+    // Each message is an alert whose "我知道了" holds until the acknowledgement is answered.
     let show: { mock: { calls: Array<[{ title?: unknown }]> } };
     beforeEach(() => {
       vi.spyOn(KavoloApi, 'getNewOrder').mockResolvedValue(okReply(order1));
       vi.mocked(KavoloApi.getMessageList).mockResolvedValue(okReply(messages));
-      show = vi.spyOn(Dialog, 'show').mockImplementation(() => ({ close: vi.fn() }));
+      show = vi.mocked(showAlert);
+      vi.mocked(showAlert).mockClear();
     });
 
     it('open 1 s after the reply, one per message in list order', async () => {

@@ -7,7 +7,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { Button, Dialog } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { showAlert, showToast, type DialogHandle } from '../Components/Feedback';
 import { LoadingWidget } from '../Components/LoadingWidget';
 import { PageScaffold } from '../Components/PageScaffold';
@@ -30,9 +30,9 @@ import {
 import { DateUtils, parseServiceDate } from '../Utils/DateUtils';
 import { KavoloApi } from '../Utils/KavoloApi';
 import { KavoloRouter } from '../Utils/KavoloRouter';
-import { navigator, usePage, type PageHandle, type PageProps } from '../Utils/Navigator';
+import { usePage, type PageHandle, type PageProps } from '../Utils/Navigator';
 import { after, type Cancel } from '../Utils/Scheduler';
-import { settle, type Outcome } from '../Utils/ServiceOutcome';
+import { reportOutcome, settle } from '../Utils/ServiceOutcome';
 import { decodeUri, parseJson } from '../Utils/TextCodec';
 import { asset } from '../Components/Assets';
 import { log } from '../log';
@@ -228,12 +228,7 @@ export class TaskQrState extends ObservableModel {
   private async getNewOrder(life: number, chain: number): Promise<void> {
     const map: Record<string, unknown> = { businessId: this.task.id };
     if (hasTag(this.task, TaskTag.mobileCheck)) map.mobile = this.task.phone;
-    let outcome: Outcome;
-    try {
-      outcome = await settle(KavoloApi.getNewOrder(map, ...this.signedInArgs()));
-    } catch {
-      return;
-    }
+    const outcome = await settle(() => KavoloApi.getNewOrder(map, ...this.signedInArgs()));
     if (!this.codeCurrent(life, chain)) return;
     switch (outcome.kind) {
       case 'ok': {
@@ -262,8 +257,9 @@ export class TaskQrState extends ObservableModel {
         else this.showRefusal(outcome.errMsg);
         return;
       case 'status':
+      case 'fault':
         this.endCodeWait();
-        showToast(`http错误码:${outcome.status}`);
+        reportOutcome(outcome);
         return;
       case 'transport':
         this.later(3000, () => {
@@ -301,14 +297,9 @@ export class TaskQrState extends ObservableModel {
   }
 
   private async getQuality(order: PromotionOrder, life: number, chain: number): Promise<void> {
-    let outcome: Outcome;
-    try {
-      outcome = await settle(
-        KavoloApi.getAlipayLastQualityByCode({ code: order.code }, ...this.signedInArgs()),
-      );
-    } catch {
-      return;
-    }
+    const outcome = await settle(() =>
+      KavoloApi.getAlipayLastQualityByCode({ code: order.code }, ...this.signedInArgs()),
+    );
     if (!this.codeCurrent(life, chain)) return;
     switch (outcome.kind) {
       case 'ok':
@@ -321,7 +312,8 @@ export class TaskQrState extends ObservableModel {
         this.changed();
         return;
       case 'status':
-        showToast(`http错误码:${outcome.status}`);
+      case 'fault':
+        reportOutcome(outcome);
         return;
       case 'transport':
         // The whole code request runs again, and asks for the health record after its reply.
@@ -352,18 +344,12 @@ export class TaskQrState extends ObservableModel {
       this.endChange();
       return;
     }
-    let outcome: Outcome;
-    try {
-      outcome = await settle(
-        KavoloApi.updateBusinessPromote(
-          { business: this.task.id, code: order.code, state: 3 },
-          ...this.signedInArgs(),
-        ),
-      );
-    } catch {
-      if (this.alive(life)) this.endChange();
-      return;
-    }
+    const outcome = await settle(() =>
+      KavoloApi.updateBusinessPromote(
+        { business: this.task.id, code: order.code, state: 3 },
+        ...this.signedInArgs(),
+      ),
+    );
     if (!this.alive(life)) return;
     switch (outcome.kind) {
       case 'ok':
@@ -382,8 +368,9 @@ export class TaskQrState extends ObservableModel {
         this.track(showAlert({ content: outcome.errMsg, confirmText: '确定' }));
         return;
       case 'status':
+      case 'fault':
         this.endChange();
-        showToast(`http错误码:${outcome.status}`);
+        reportOutcome(outcome);
         return;
       case 'transport':
         log.debug('code change failed:', outcome.error.message);
@@ -395,14 +382,9 @@ export class TaskQrState extends ObservableModel {
   }
 
   private async getMyPopMessage(life: number): Promise<void> {
-    let outcome: Outcome;
-    try {
-      outcome = await settle(
-        KavoloApi.getMessageList({ from: 0, size: 10, type: 1 }, ...this.signedInArgs()),
-      );
-    } catch {
-      return;
-    }
+    const outcome = await settle(() =>
+      KavoloApi.getMessageList({ from: 0, size: 10, type: 1 }, ...this.signedInArgs()),
+    );
     if (!this.alive(life)) return;
     switch (outcome.kind) {
       case 'ok':
@@ -413,10 +395,9 @@ export class TaskQrState extends ObservableModel {
         });
         return;
       case 'refused':
-        if (outcome.errMsg !== '') showToast(outcome.errMsg);
-        return;
       case 'status':
-        showToast(`http错误码:${outcome.status}`);
+      case 'fault':
+        reportOutcome(outcome);
         return;
       case 'transport':
         log.debug('pop-up messages failed:', outcome.error.message);
@@ -430,63 +411,22 @@ export class TaskQrState extends ObservableModel {
   /** One dialog per message, all at once: the last of the list lies on top. */
   private showPopMsg(): void {
     for (const msg of this.popMsgList) {
-      const handle = showAckDialog(msg, async () => {
-        let outcome: Outcome;
-        try {
-          outcome = await settle(
+      // "我知道了" closes the message only after its acknowledgement has been answered; whatever
+      // the service answers closes it, only a failed connection keeps it.
+      const handle = showAlert({
+        title: textOf(msg.title) ?? '',
+        content: textOf(msg.body) ?? '',
+        confirmText: '我知道了',
+        confirmHolds: async () => {
+          const outcome = await settle(() =>
             KavoloApi.pushNotice({ id: msg.id, type: 1, state: 1, title: msg.title }, ...this.signedInArgs()),
           );
-        } catch {
-          return false;
-        }
-        // Whatever the service answers closes the dialog; only a failed connection keeps it.
-        return outcome.kind !== 'transport';
+          return outcome.kind !== 'transport' && outcome.kind !== 'fault';
+        },
       });
       this.track(handle);
     }
   }
-}
-
-/**
- * A pop-up message with "我知道了", which closes it only after its acknowledgement has been
- * answered; while the request runs further taps are ignored. The back key closes it unacknowledged,
- * as it closes every dialog.
- */
-function showAckDialog(msg: MessageItem, acknowledge: () => Promise<boolean>): DialogHandle {
-  let closed = false;
-  let busy = false;
-  const close = () => {
-    if (closed) return;
-    closed = true;
-    unregister();
-    dialog.close();
-  };
-  const dialog = Dialog.show({
-    title: textOf(msg.title) ?? '',
-    content: textOf(msg.body) ?? '',
-    closeOnAction: false,
-    closeOnMaskClick: false,
-    actions: [
-      {
-        key: 'ack',
-        text: '我知道了',
-        bold: true,
-        onClick: async () => {
-          if (busy || closed) return;
-          busy = true;
-          const done = await acknowledge();
-          busy = false;
-          if (done) close();
-        },
-      },
-    ],
-    onClose: () => {
-      closed = true;
-      unregister();
-    },
-  });
-  const unregister = navigator.pushOverlay(close);
-  return { close };
 }
 
 type QrPainter = typeof import('qrcode');

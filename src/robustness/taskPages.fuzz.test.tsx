@@ -189,7 +189,8 @@ describe('promotion-code page', () => {
             expect(shows).toContain(`http错误码:${first.statusCode}`);
           } else if (first.kind === 'reply' && !isSuccess(first) && !isEnvelope(first.data)) {
             // No envelope at all is no code, not a refusal: no dialog that would close the page.
-            expect(alert).not.toHaveBeenCalled();
+            // (Pop-up messages are alerts too: only "提示" would be the refusal.)
+            expect(alert).not.toHaveBeenCalledWith(expect.objectContaining({ title: '提示' }));
             expect(shows).toContain('未获取到拉新信息，请刷新后重试！');
           } else if (first.kind === 'reply' && !isSuccess(first)) {
             expect(alert).toHaveBeenCalledWith(
@@ -217,7 +218,8 @@ describe('promotion-code page', () => {
         if (isSuccess(pops)) {
           const body = successBody(pops);
           const n = Array.isArray(body) ? body.filter(isRecord).length : 0;
-          expect(screen.queryAllByText('我知道了')).toHaveLength(n);
+          const acks = vi.mocked(showAlert).mock.calls.filter(([o]) => o.confirmText === '我知道了');
+          expect(acks).toHaveLength(n);
         } else if (pops.kind === 'reply' && pops.statusCode !== 200) {
           expect(toasts()).toContain(`http错误码:${pops.statusCode}`);
         }
