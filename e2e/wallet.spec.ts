@@ -19,7 +19,6 @@ import {
 // default, a withdrawal under the rules, the record at the top of the history and its detail.
 
 const T0 = new Date('2024-05-10T10:00:00+08:00').getTime();
-const top = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-top="true"]`);
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main').getByText(text, { exact: true });
 
 const P = {
