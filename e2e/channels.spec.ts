@@ -434,3 +434,37 @@ test('a dropped list load is asked again after 3 s while its page is open, and n
   await runSettled(page, 7000);
   expect((await replies(page, P.items)).sent).toBe(sent);
 });
+
+test('member editor: above the channel price on purpose, refused by the service; never below 0', async ({
+  page,
+  standin,
+  signIn,
+  shot,
+}) => {
+  await openTree(page, standin, signIn, HANGZHOU, false);
+  // The member list belongs to a last-level channel; its owner's tile is opened here by name.
+  await page.evaluate(() =>
+    window.__kavoloTest?.push('/channelconfigprice', { id: 'G111', type: 4, tag: 1 }),
+  );
+  const list = await openRoute(page, '/channelconfigprice');
+  await expect(cell(list, '支付宝拉新')).toContainText('基准:¥8.00做单:¥7.00');
+  await cell(list, '支付宝拉新').getByRole('button', { name: '配置价格' }).click();
+  const editor = await openRoute(page, '/channelconfigpricedetail');
+  await expect(editor.getByTestId('editor-ratio')).toHaveText('88%');
+  for (let i = 0; i < 3; i++) await editor.getByRole('button', { name: '加' }).click();
+  await expect(editor.getByTestId('editor-amount')).toHaveText('8.50');
+  await expect(editor.getByTestId('editor-ratio')).toHaveText('107%');
+  await shot(page, 'channels-member-editor');
+  await editor.getByRole('button', { name: '保存' }).click();
+  await taken(page, P.updatePrice, 1);
+  expect((await standin.journal(P.updatePrice))[0]?.text).toBe(
+    '{"employeePrice":850,"groupId":"G111","itemId":"I1"}',
+  );
+  await expectToast(page, '请求失败!');
+
+  for (let i = 0; i < 17; i++) await editor.getByRole('button', { name: '减' }).click();
+  await expect(editor.getByTestId('editor-amount')).toHaveText('0.00');
+  await editor.getByRole('button', { name: '减' }).click();
+  await expectToast(page, '小于0了,不能减了!');
+  await expect(editor.getByTestId('editor-amount')).toHaveText('0.00');
+});
