@@ -16,6 +16,7 @@ import { KavoloApi, TransportError, type ServiceReply } from '../Utils/KavoloApi
 import { KavoloRouter } from '../Utils/KavoloRouter';
 import { usePage } from '../Utils/Navigator';
 import { useMounted, useScheduler, type Cancel } from '../Utils/Scheduler';
+import { reportOutcome, settle } from '../Utils/ServiceOutcome';
 import { SharePrefsUtil } from '../Utils/SharePrefsUtil';
 import {
   checkSignInInput,
@@ -42,7 +43,11 @@ function logTransport(what: string, error: unknown): void {
   log.debug(`${what} failed:`, error.message);
 }
 
-/** A request whose TransportError is logged; undefined then. */
+/**
+ * A request whose TransportError is logged; undefined then. The code and key requests read the
+ * reply themselves (`failedReplyText`): unlike every other page they show the envelope's errMsg
+ * for an accepted status other than 200 too, so they do not go through the common judgement.
+ */
 async function request(what: string, call: () => Promise<ServiceReply>): Promise<ServiceReply | undefined> {
   try {
     return await call();
@@ -155,20 +160,26 @@ export default function LoginPage() {
       showToast(SIGN_IN_FAILED);
       return;
     }
-    const reply = await request('sign-in', () =>
-      KavoloApi.login({ mobile, pwd, aeskey, cid: mobile, mode: 2 }),
-    );
-    if (reply === undefined || !mounted()) return;
-    if (reply.statusCode !== 200) {
-      showToast(`http错误码:${reply.statusCode}`);
-      return;
+    const outcome = await settle(() => KavoloApi.login({ mobile, pwd, aeskey, cid: mobile, mode: 2 }));
+    if (!mounted()) return;
+    let token: unknown;
+    switch (outcome.kind) {
+      case 'ok':
+        token = outcome.body;
+        break;
+      case 'refused':
+        // Told by its code; the service's own errMsg is not shown.
+        showToast(signInRefusalText(outcome.code));
+        return;
+      case 'fault':
+        showToast(SIGN_IN_FAILED);
+        reportOutcome(outcome);
+        return;
+      case 'status':
+      case 'transport':
+        reportOutcome(outcome);
+        return;
     }
-    const refusal = envelopeCode(reply);
-    if (refusal !== 0) {
-      showToast(signInRefusalText(refusal));
-      return;
-    }
-    const token = envelopeBody(reply);
     // A token that yields no user id would sign in a user whom no request can name.
     if (typeof token !== 'string' || token === '' || tokenUserId(token) === undefined) {
       showToast(SIGN_IN_FAILED);
