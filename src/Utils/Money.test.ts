@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { fenToYuan, yuanTextToFen } from './Money';
+import { fenToYuan, fenToYuanShortest, yuanTextToFen } from './Money';
 
 describe('fenToYuan', () => {
   it.each([
@@ -46,6 +46,28 @@ describe('fenToYuan', () => {
   ])('%j is no figure, never a made-up zero', (fen) => {
     expect(fenToYuan(fen, 2)).toBeUndefined();
     expect(fenToYuan(fen, 1)).toBeUndefined();
+  });
+});
+
+describe('fenToYuanShortest', () => {
+  it.each([
+    [1500, '15.0'],
+    [1234, '12.34'],
+    [57, '0.57'],
+    [7, '0.07'],
+    [-30, '-0.3'],
+    [0, '0.0'],
+    [-0, '0.0'],
+    // the shortest text of the double, not a rounding to two places
+    [1235, '12.35'],
+    [12345678, '123456.78'],
+    ['1500', '15.0'],
+  ] as const)('%j fen → %s', (fen, text) => {
+    expect(fenToYuanShortest(fen)).toBe(text);
+  });
+
+  it.each([undefined, null, 'abc', Number.NaN, Infinity, 1e25, 1e-9])('%j is no figure', (fen) => {
+    expect(fenToYuanShortest(fen)).toBeUndefined();
   });
 });
 

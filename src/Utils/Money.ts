@@ -39,6 +39,19 @@ export function fenToYuan(fen: unknown, digits: 1 | 2): string | undefined {
 }
 
 /**
+ * Fen as yuan in the shortest decimal form that reads back as the same double fen / 100, with at
+ * least one decimal and no fixed count (1500 → "15.0", 1234 → "12.34", 7 → "0.07", -30 →
+ * "-0.3"); undefined when `fen` is no readable figure, or one whose yuan would need an exponent.
+ */
+export function fenToYuanShortest(fen: unknown): string | undefined {
+  const value = fenValue(fen);
+  if (value === undefined || !Number.isFinite(value)) return undefined;
+  const text = String(value / 100);
+  if (text.includes('e')) return undefined;
+  return text.includes('.') ? text : `${text}.0`;
+}
+
+/**
  * A typed yuan amount in whole fen, read digit by digit ("10.20" → 1020, "2.30" → 230; a float
  * multiply would give 229.99…). Digits below the fen are dropped. Undefined when the text is not
  * a plain decimal number or too large to be exact.

@@ -1,6 +1,6 @@
-// Wallet and profile: balance and commission figures, the daily commission flow and its
-// details, withdrawal, payee accounts, the withdrawal records, red packets (gifts), and the
-// profile update (nick, position, device).
+// Wallet and profile: balance figures, withdrawal, payee accounts, the withdrawal records, the
+// red-packet count, and the profile update (nick, position, device). The commission bill and the
+// red packets live in bill.mjs; their data and handlers join this area's.
 import crypto from 'node:crypto';
 import {
   DAY,
@@ -11,12 +11,11 @@ import {
   own,
   paged,
   refuse,
-  shanghaiDate,
   shanghaiDateTime,
   str,
-  userByUid,
   whole,
 } from '../common.mjs';
+import * as bill from './bill.mjs';
 
 // ---------------------------------------------------------------------------------------------
 // Data
@@ -25,59 +24,14 @@ import {
 export function seed(now) {
   const ago = (days, h = 10) => shanghaiDateTime(now, -days * DAY - h * 3_600_000);
   return {
-    gifts: {
-      10001: [
-        {
-          id: 'R001',
-          name: '新人红包',
-          type: 0,
-          quantity: 888,
-          gmtCreate: ago(1),
-          gmtExpire: shanghaiDateTime(now, 29 * DAY),
-          feature: '首单奖励',
-          state: 1,
-        },
-        {
-          id: 'R002',
-          name: '冲刺礼包',
-          type: 1,
-          quantity: 5000,
-          gmtCreate: ago(2),
-          gmtExpire: shanghaiDateTime(now, 10 * DAY),
-          feature: null,
-          state: 1,
-        },
-        {
-          id: 'R003',
-          name: '积分红包',
-          type: 2,
-          quantity: 100,
-          gmtCreate: ago(9),
-          gmtExpire: shanghaiDateTime(now, 5 * DAY),
-          feature: '活动积分',
-          state: 2,
-        },
-        {
-          id: 'R004',
-          name: '过期红包',
-          type: 0,
-          quantity: 300,
-          gmtCreate: ago(40),
-          gmtExpire: ago(10),
-          feature: null,
-          state: 3,
-        },
-      ],
-    },
+    ...bill.seed(now),
     wallets: {
       10001: {
         money: { total: -12345, money: 100000, lastmoney: -5000 },
-        overview: { yestodaymoney: 3200, monthmoney: 45600, totalmoney: 1234500 },
         draw: { money: 100000, totalmoney: 0 },
       },
       10002: {
         money: { total: 0, money: 0, lastmoney: 0 },
-        overview: { yestodaymoney: 0, monthmoney: 0, totalmoney: 0 },
         draw: { money: 0, totalmoney: 0 },
       },
     },
@@ -127,39 +81,9 @@ export function seed(now) {
 function wallet(d, uid) {
   d.wallets[uid] ??= {
     money: { total: 0, money: 0, lastmoney: 0 },
-    overview: { yestodaymoney: 0, monthmoney: 0, totalmoney: 0 },
     draw: { money: 0, totalmoney: 0 },
   };
   return d.wallets[uid];
-}
-
-function chargeDays(d, uid, now) {
-  if (wallet(d, uid).overview.totalmoney <= 0) return [];
-  return Array.from({ length: 25 }, (_, i) => {
-    const money2 = 1000 + ((i * 137) % 900);
-    const money3 = (i * 53) % 400;
-    const day = { rptDate: shanghaiDate(now, -1 - i), money2, money3 };
-    if (i % 4 === 0) day.money4 = 300;
-    day.money1 = money2 + money3 + (day.money4 ?? 0);
-    return day;
-  });
-}
-
-function chargeDetails(d, uid, type, rptDate) {
-  const user = userByUid(d, uid);
-  const items = ['支付宝拉新-新客首单', '京东万家-商户开店', '美团商户-有效入驻'];
-  return Array.from({ length: 13 }, (_, i) => {
-    const count = 1 + ((i * 7) % 5);
-    const inPrice = [700, 1600, 1300][i % 3];
-    return {
-      rptDate,
-      toName: str(type) === '2' ? ['杭州分部', '宁波分部'][i % 2] : (user?.nick ?? ''),
-      itemName: items[i % 3],
-      count,
-      inPrice,
-      money: count * inPrice,
-    };
-  });
 }
 
 /** The check digit test of an 18-character mainland identity number. */
@@ -210,6 +134,7 @@ function saveAccount(b, c) {
 // Handlers: (request body, context) -> envelope, or a thrown Refusal
 
 export const handlers = {
+  ...bill.handlers,
   drawFromCharge: (b, c) => {
     const uid = own(b, c, 'id');
     const amount = whole(b.drawMoney, '提现金额', { min: 1 });
@@ -239,13 +164,6 @@ export const handlers = {
     return ok();
   },
   getAccountListByUserId: (b, c) => ok(c.data.accounts[own(b, c, 'userId')] ?? []),
-  getChargeList: (b, c) => ok(paged(chargeDays(c.data, own(b, c, 'id'), c.now), b)),
-  getChargeOverview: (_b, c) => ok(wallet(c.data, c.user.uid).overview),
-  getDayChargeFlowDetailList: (b, c) => {
-    const uid = own(b, c, 'id');
-    if (!chargeDays(c.data, uid, c.now).some((day) => day.rptDate === str(b.rptDate))) return ok([]);
-    return ok(paged(chargeDetails(c.data, uid, b.type, str(b.rptDate)), b));
-  },
   getDefaultAccountByUserId: (b, c) => {
     const account = (c.data.accounts[own(b, c, 'userId')] ?? []).find((a) => a.state === 1);
     return account ? ok(account) : no(1003, '您需要设定默认收款账户才能提现!');
@@ -253,24 +171,12 @@ export const handlers = {
   getDrawInfoByUser: (_b, c) => ok(wallet(c.data, c.user.uid).draw),
   getGiftInfoByUser: (b, c) =>
     ok((c.data.gifts[own(b, c, 'userId')] ?? []).filter((g) => g.state === 1).length),
-  getGiftListOfCurrUser: (b, c) => ok(paged(c.data.gifts[own(b, c, 'userId')] ?? [], b, 20)),
   getMoneyInfo: (b, c) => ok(wallet(c.data, own(b, c, 'userId')).money),
   getPayById: (b, c) => {
     const rec = (c.data.payRecords[c.user.uid] ?? []).find((r) => str(r.id) === str(b.id));
     return ok(rec ?? refuse(1, '记录不存在'));
   },
   getPayList: (b, c) => ok(paged(c.data.payRecords[own(b, c, 'userId')] ?? [], b)),
-  rogerGift: (b, c) => {
-    const gift = (c.data.gifts[c.user.uid] ?? []).find((g) => str(g.id) === str(b.id));
-    if (!gift || gift.state !== 1) refuse(1, '该红包不可领取');
-    gift.state = 2;
-    if (gift.type === 0) {
-      const w = wallet(c.data, c.user.uid);
-      w.money.money += gift.quantity;
-      w.draw.money += gift.quantity;
-    }
-    return ok();
-  },
   updateAccount: saveAccount,
   updateUser: (b, c) => {
     own(b, c, 'id');

@@ -1,0 +1,131 @@
+import type { CSSProperties } from 'react';
+import { displayText, type ChargeDay } from '../Models/Types';
+import { CommissionType, dayAmount, dayRedPacketAmount } from './ChargeDayText';
+import { KavoloRouter } from '../Utils/KavoloRouter';
+import { usePage } from '../Utils/Navigator';
+import { du, gFontSize } from './Scale';
+import { theme } from './Theme';
+
+const RED = '#F44336';
+const GREY = '#9E9E9E';
+
+const card: CSSProperties = {
+  margin: `${du(10)} ${du(20)}`,
+  height: du(260),
+  boxSizing: 'border-box',
+  background: theme.primary,
+  borderRadius: du(30),
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
+  padding: `0 ${du(40)}`,
+};
+
+const columns: CSSProperties = {
+  display: 'flex',
+  justifyContent: 'space-evenly',
+  marginTop: du(20),
+};
+
+const column: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: du(20),
+  background: 'transparent',
+  border: 'none',
+  padding: 0,
+  font: 'inherit',
+};
+
+interface ColumnProps {
+  label: string;
+  labelColor: string;
+  amount: string;
+  amountStyle: CSSProperties;
+  testId: string;
+  onTap?: () => void;
+}
+
+function Column(props: ColumnProps) {
+  const inner = (
+    <>
+      <span style={{ fontSize: gFontSize('normal'), color: props.labelColor }}>{props.label}</span>
+      <span data-testid={`${props.testId}-amount`} style={{ fontWeight: 'bold', ...props.amountStyle }}>
+        {props.amount}
+      </span>
+    </>
+  );
+  if (props.onTap === undefined)
+    return (
+      <div data-testid={props.testId} style={column}>
+        {inner}
+      </div>
+    );
+  return (
+    <button
+      type="button"
+      data-testid={props.testId}
+      style={{ ...column, cursor: 'pointer' }}
+      onClick={props.onTap}
+    >
+      {inner}
+    </button>
+  );
+}
+
+/**
+ * One day of the commission bill. `day` is the very map the bill holds: a tap writes the kind it
+ * opens into it as `type` before the detail (or the red packets) opens with it.
+ */
+export function ChargeCell(props: { day: ChargeDay }) {
+  const page = usePage();
+  const { day } = props;
+  const open = (type: number) => {
+    day.type = type;
+    if (type === CommissionType.redPacket) KavoloRouter.push('/redpack', page, day);
+    else KavoloRouter.push('/gochargedetail', page, day);
+  };
+  const black = { color: '#000000', fontSize: gFontSize('normal') };
+  const large = { fontSize: du(40) };
+  return (
+    <div data-testid="charge-cell" style={card}>
+      <div data-testid="charge-day" style={{ fontSize: gFontSize('normal'), color: '#000000' }}>
+        {displayText(day.rptDate)}
+      </div>
+      <div style={columns}>
+        <Column
+          label="当日总佣金"
+          labelColor={GREY}
+          amount={dayAmount(day.money1)}
+          amountStyle={black}
+          testId="charge-total"
+        />
+        <Column
+          label="业务佣金"
+          labelColor={GREY}
+          amount={dayAmount(day.money2)}
+          amountStyle={black}
+          testId="charge-business"
+          onTap={() => open(CommissionType.business)}
+        />
+        <Column
+          label="管理佣金"
+          labelColor={RED}
+          amount={dayAmount(day.money3)}
+          amountStyle={{ ...large, color: RED }}
+          testId="charge-management"
+          onTap={() => open(CommissionType.management)}
+        />
+        <Column
+          label="红包"
+          labelColor="#000000"
+          amount={dayRedPacketAmount(day.money4)}
+          amountStyle={{ ...large, color: '#000000' }}
+          testId="charge-redpack"
+          onTap={() => open(CommissionType.redPacket)}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,317 @@
+import { NavBar, Swiper } from 'antd-mobile';
+import { useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { asset } from '../Components/Assets';
+import { ChargeCell } from '../Components/ChargeCell';
+import { NoData } from '../Components/NoData';
+import { PagedListView } from '../Components/PagedList';
+import { du, gFontSize } from '../Components/Scale';
+import { theme } from '../Components/Theme';
+import { log } from '../log';
+import { KavoloUser } from '../Models/KavoloUser';
+import { useModel, useModels, useWatch } from '../Models/ModelContainer';
+import { SysMsgListModel } from '../Models/SysMsgListModel';
+import { asRecord, displayText, type ChargeDay, type MessageItem } from '../Models/Types';
+import { DataUtil } from '../Utils/DataUtil';
+import { KavoloApi } from '../Utils/KavoloApi';
+import { KavoloRouter } from '../Utils/KavoloRouter';
+import { usePage, usePageShown } from '../Utils/Navigator';
+import { useScheduler } from '../Utils/Scheduler';
+import { prefKeys, SharePrefsUtil } from '../Utils/SharePrefsUtil';
+import { useLoad } from '../Utils/useLoad';
+import { usePagedList } from '../Utils/usePagedList';
+import {
+  BILL_EMPTY_TEXT,
+  BILL_TIP_TEXT,
+  RETRY_MS,
+  TOAST_MS,
+  billListConfig,
+  overviewAmount,
+  pullUpAfterFirst,
+} from './ChargeRules';
+
+const LOGIN_DELAY_MS = 200;
+/** The pull-down ends after this long, whether or not its replies have come. */
+const REFRESH_MS = 1000;
+const STRIP_PACE_MS = 3000;
+const STRIP_COUNT = 3;
+
+const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+
+const appBar = {
+  background: theme.primaryDark,
+  color: theme.primary,
+  flex: 'none',
+  '--height': '48px',
+  '--border-bottom': 'none',
+} as CSSProperties;
+
+function TipStrip(props: { onClose: () => void }) {
+  return (
+    <div
+      data-testid="charge-tip"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        height: du(80),
+        margin: `0 ${du(20)}`,
+        padding: `0 ${du(10)} 0 ${du(30)}`,
+        background: '#0983F3',
+        color: '#FFFFFF',
+        fontSize: gFontSize('small'),
+      }}
+    >
+      <div style={{ ...oneLine, flex: 1 }}>{BILL_TIP_TEXT}</div>
+      <button
+        type="button"
+        aria-label="关闭"
+        onClick={props.onClose}
+        style={{ border: 'none', background: 'transparent', display: 'flex', padding: 0, cursor: 'pointer' }}
+      >
+        <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: du(50), height: du(50) }}>
+          <path
+            d="M5 5 L19 19 M19 5 L5 19"
+            stroke="rgba(0,0,0,0.376)"
+            strokeWidth="2.6"
+            strokeLinecap="round"
+          />
+        </svg>
+      </button>
+    </div>
+  );
+}
+
+function Overview(props: { overview: unknown; loading: boolean }) {
+  const figure = (label: string, key: 'yestodaymoney' | 'monthmoney' | 'totalmoney') => (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: du(20) }}>
+      <span style={{ fontSize: gFontSize('normal') }}>{label}</span>
+      <span
+        data-testid={`overview-${key}`}
+        style={{ fontSize: gFontSize('big'), fontWeight: 'bold', minHeight: '1.2em' }}
+      >
+        {overviewAmount(props.overview, key, props.loading)}
+      </span>
+    </div>
+  );
+  return (
+    <div
+      data-testid="charge-overview"
+      style={{
+        display: 'flex',
+        justifyContent: 'space-evenly',
+        padding: `${du(50)} 0`,
+        color: theme.primary,
+      }}
+    >
+      {figure('昨日收入', 'yestodaymoney')}
+      {figure('当月收入', 'monthmoney')}
+      {figure('累计收入', 'totalmoney')}
+    </div>
+  );
+}
+
+/** The first system messages, turning upwards every 3 s; any tap opens the message list. */
+function MessageStrip(props: { messages: MessageItem[]; onOpen: () => void }) {
+  const shown = usePageShown();
+  const [active, setActive] = useState(0);
+  const { messages } = props;
+  if (messages.length === 0) return null;
+  const turns = messages.length > 1;
+  // Two messages are laid out twice, so the loop always has a slide on each side of the current one.
+  const slides = messages.length === 2 ? [...messages, ...messages] : messages;
+  return (
+    <div
+      data-testid="charge-strip"
+      role="link"
+      onClick={props.onOpen}
+      style={{
+        margin: du(20),
+        height: du(80),
+        background: theme.primary,
+        borderRadius: du(20),
+        overflow: 'hidden',
+        cursor: 'pointer',
+      }}
+    >
+      <Swiper
+        direction="vertical"
+        autoplay={shown && turns}
+        loop={turns}
+        autoplayInterval={STRIP_PACE_MS}
+        slideSize={80}
+        trackOffset={10}
+        stuckAtBoundary={false}
+        indicator={false}
+        allowTouchMove={false}
+        onIndexChange={setActive}
+        style={{ '--height': du(80) } as CSSProperties}
+      >
+        {slides.map((m, i) => (
+          <Swiper.Item key={i}>
+            <div
+              data-testid="charge-strip-item"
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                height: '100%',
+                transform: i === active ? 'none' : 'scale(0.9)',
+                transition: 'transform 300ms ease',
+              }}
+            >
+              <img
+                src={asset('icons/notify.png')}
+                alt=""
+                style={{ width: du(48), height: du(48), margin: du(10), flex: 'none' }}
+              />
+              <span
+                style={{
+                  ...oneLine,
+                  width: du(800),
+                  maxWidth: '100%',
+                  minWidth: 0,
+                  color: '#000000',
+                  fontSize: gFontSize('small'),
+                }}
+              >
+                {displayText(asRecord(m)?.body)}
+              </span>
+              <span
+                aria-hidden
+                style={{ color: theme.primaryLight, marginLeft: 'auto', paddingRight: du(20) }}
+              >
+                ›
+              </span>
+            </div>
+          </Swiper.Item>
+        ))}
+      </Swiper>
+    </div>
+  );
+}
+
+/**
+ * "/gocharge": the commission overview, the strip of system messages and the bill by day. While
+ * the first page of days is on its way only the coloured band shows; a signed-out user is sent to
+ * the sign-in page and nothing is loaded, also not after he comes back.
+ */
+export default function ChargePage() {
+  const page = usePage();
+  const models = useModels();
+  const user = useModel(KavoloUser);
+  const sysMsgs = useWatch(SysMsgListModel);
+  const scheduler = useScheduler();
+  const [tipShown, setTipShown] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const overview = useLoad<Record<string, unknown>>({
+    read: (body) => asRecord(body) ?? {},
+    retryMs: RETRY_MS,
+    report: { ms: TOAST_MS },
+  });
+  const runOverview = overview.run;
+  const list = usePagedList<ChargeDay>(
+    billListConfig(
+      (map) => KavoloApi.getChargeList(map, user.token, user.cid),
+      () => user.userId,
+    ),
+  );
+  const { reload } = list;
+
+  const loadAll = useCallback(() => {
+    void runOverview(() => KavoloApi.getChargeOverview({}, user.token, user.cid));
+    reload();
+  }, [runOverview, reload, user]);
+
+  useEffect(() => {
+    if (user.token === null) return scheduler.after(LOGIN_DELAY_MS, () => KavoloRouter.push('/login', page));
+    let live = true;
+    SharePrefsUtil.I()
+      .then((prefs) => {
+        if (live) setTipShown(prefs.getBool(prefKeys.isChargeTipShow) ?? true);
+      })
+      .catch(() => undefined);
+    loadAll();
+    void DataUtil.initSysMsg(models);
+    return () => {
+      live = false;
+    };
+    // Every dependency stays the same for the page's life: only the opening decides, and a sign-in
+    // on the page above does not load the bill.
+  }, [user, scheduler, page, models, loadAll]);
+
+  const closeTip = () => {
+    void SharePrefsUtil.I()
+      .then((prefs) => prefs.saveBool(prefKeys.isChargeTipShow, false))
+      .catch(() => undefined);
+    setTipShown(false);
+  };
+
+  const refresh = async () => {
+    log.debug('RefreshListPage _onRefresh()');
+    setRefreshing(true);
+    loadAll();
+    await new Promise<void>((resolve) => scheduler.after(REFRESH_MS, resolve));
+    setRefreshing(false);
+  };
+
+  const listLoading = list.first !== 'ready';
+  const overviewLoading = overview.state.status !== 'ready';
+  const messages = (sysMsgs.data ?? []).slice(0, STRIP_COUNT);
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <NavBar onBack={() => KavoloRouter.pop(page)} style={appBar}>
+        <span style={{ fontSize: gFontSize('big'), fontWeight: 'bold', color: theme.primary }}>账单汇总</span>
+      </NavBar>
+      <div
+        data-testid="charge-body"
+        style={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          background: theme.background,
+        }}
+      >
+        <div
+          data-testid="charge-band"
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            height: du(350),
+            background: theme.primaryDark,
+          }}
+        />
+        {/* While the pull-down runs the list stays, empty, so its indicator can end on time. */}
+        {(!listLoading || refreshing) && (
+          <PagedListView
+            list={pullUpAfterFirst(list)}
+            testId="charge-list"
+            style={{ position: 'relative' }}
+            onRefresh={refresh}
+            pullUp={!listLoading}
+            header={
+              listLoading ? undefined : (
+                <>
+                  {tipShown && <TipStrip onClose={closeTip} />}
+                  <Overview overview={overview.state.data} loading={overviewLoading} />
+                  <MessageStrip messages={messages} onOpen={() => KavoloRouter.push('/gomessage', page)} />
+                </>
+              )
+            }
+            empty={
+              listLoading ? undefined : (
+                <div style={{ paddingTop: du(160) }}>
+                  <NoData text={BILL_EMPTY_TEXT} />
+                </div>
+              )
+            }
+            renderRow={(day, i) => <ChargeCell key={i} day={day} />}
+          />
+        )}
+      </div>
+    </div>
+  );
+}

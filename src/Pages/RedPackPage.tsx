@@ -1,0 +1,163 @@
+import { useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { showToast } from '../Components/Feedback';
+import { LoadingWidget } from '../Components/LoadingWidget';
+import { NoData } from '../Components/NoData';
+import { PagedListView } from '../Components/PagedList';
+import { PageScaffold } from '../Components/PageScaffold';
+import { du, gFontSize } from '../Components/Scale';
+import { theme } from '../Components/Theme';
+import { KavoloUser } from '../Models/KavoloUser';
+import { useModel } from '../Models/ModelContainer';
+import { displayText } from '../Models/Types';
+import { KavoloApi } from '../Utils/KavoloApi';
+import { useMounted } from '../Utils/Scheduler';
+import { reportOutcome, settle } from '../Utils/ServiceOutcome';
+import { usePagedList } from '../Utils/usePagedList';
+import { pullUpAfterFirst } from './ChargeRules';
+import {
+  CLAIMED_TEXT,
+  CLAIM_LOST_TEXT,
+  NO_DATA_TEXT,
+  PACKETS_EMPTY_TEXT,
+  PacketState,
+  TOAST_MS,
+  isClaimable,
+  packetAmountLine,
+  packetDateText,
+  packetListConfig,
+  packetRemark,
+  packetStateText,
+  packetTypeText,
+  type RedPacket,
+} from './RedPackRules';
+
+const card: CSSProperties = {
+  margin: `${du(30)} ${du(30)} 0`,
+  padding: `${du(30)} ${du(40)}`,
+  background: theme.primary,
+  borderRadius: du(30),
+  fontSize: gFontSize('normal'),
+  color: '#000000',
+  lineHeight: 1.7,
+  wordBreak: 'break-all',
+};
+
+const stateButton: CSSProperties = {
+  width: du(200),
+  height: du(70),
+  borderRadius: du(35),
+  border: 'none',
+  padding: 0,
+  color: '#FFFFFF',
+  fontSize: gFontSize('small'),
+  cursor: 'pointer',
+  flex: 'none',
+};
+
+function PacketCard(props: { packet: RedPacket; onClaim: (packet: RedPacket) => void }) {
+  const { packet } = props;
+  const claimable = isClaimable(packet);
+  const remark = packetRemark(packet);
+  const stateText = packetStateText(packet.state);
+  return (
+    <div data-testid="packet-card" style={card}>
+      <div>红包名称：{displayText(packet.name)}</div>
+      <div data-testid="packet-amount">{packetAmountLine(packet)}</div>
+      <div data-testid="packet-issued">
+        发放时间：{packetDateText(packet.gmtCreate, 'yyyy-MM-dd HH:mm:ss')}
+      </div>
+      <div data-testid="packet-expires">过期日期：{packetDateText(packet.gmtExpire, 'yyyy-MM-dd')}</div>
+      <div>红包类型：{packetTypeText(packet.type)}</div>
+      {remark !== undefined && <div data-testid="packet-remark">{remark}</div>}
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <span data-testid="packet-state">状态：{stateText}</span>
+        <button
+          type="button"
+          data-testid="packet-button"
+          onClick={() => props.onClaim(packet)}
+          style={{ ...stateButton, background: claimable ? theme.primaryDark : theme.primaryLight }}
+        >
+          {claimable ? '领取' : stateText}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * "/redpack": the user's red packets, twenty to a page, and the claim of one that waits. A claim
+ * turns its card in place; only a claim whose answer never came reads the packets again, since it
+ * may have gone through.
+ */
+export default function RedPackPage() {
+  const user = useModel(KavoloUser);
+  const mounted = useMounted();
+  const list = usePagedList<RedPacket>({
+    ...packetListConfig(
+      (map) => KavoloApi.getGiftListOfCurrUser(map, user.token, user.cid),
+      () => user.userId,
+    ),
+    // A pull-down keeps the packets on screen until its reply replaces them.
+    clearOnReload: false,
+  });
+  const { reload } = list;
+  // The overlay of the opening stays until the first answer is handled; a pull-down runs without it.
+  const [opening, setOpening] = useState(true);
+  const [claiming, setClaiming] = useState(false);
+  const claimRunning = useRef(false);
+  // A claim changes its packet in place; this only asks for the view to be drawn again.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => reload(), [reload]);
+  useEffect(() => {
+    if (list.first !== 'loading') setOpening(false);
+  }, [list.first]);
+
+  const claim = async (packet: RedPacket) => {
+    if (!isClaimable(packet) || claimRunning.current) return;
+    claimRunning.current = true;
+    setClaiming(true);
+    const outcome = await settle(() => KavoloApi.rogerGift({ id: packet.id }, user.token, user.cid), {
+      noDataMessage: NO_DATA_TEXT,
+    });
+    if (!mounted()) return;
+    claimRunning.current = false;
+    setClaiming(false);
+    switch (outcome.kind) {
+      case 'ok':
+        packet.state = PacketState.claimed;
+        redraw();
+        showToast(CLAIMED_TEXT, { ms: TOAST_MS });
+        break;
+      case 'refused':
+      case 'status':
+      case 'fault':
+        reportOutcome(outcome, { ms: TOAST_MS });
+        break;
+      case 'transport':
+        // The claim may have reached the service: the packets are read again rather than guessed.
+        reportOutcome(outcome, { ms: TOAST_MS, transportText: CLAIM_LOST_TEXT });
+        reload();
+        break;
+    }
+  };
+
+  return (
+    <PageScaffold
+      title={<span style={{ fontWeight: 'bold', color: '#000000' }}>我的红包</span>}
+      bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden', position: 'relative' }}
+    >
+      <PagedListView
+        list={pullUpAfterFirst(list)}
+        testId="packet-list"
+        empty={<NoData text={PACKETS_EMPTY_TEXT} />}
+        onRefresh={() => {
+          reload();
+          return Promise.resolve();
+        }}
+        renderRow={(packet, i) => <PacketCard key={i} packet={packet} onClaim={(p) => void claim(p)} />}
+      />
+      {(opening || claiming) && <LoadingWidget blocking />}
+    </PageScaffold>
+  );
+}
