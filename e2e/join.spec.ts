@@ -58,7 +58,7 @@ async function joinPageFor(page: Page, code: string): Promise<Locator> {
   return join;
 }
 
-async function submitName(page: Page, join: Locator, name: string): Promise<void> {
+async function submitName(join: Locator, name: string): Promise<void> {
   await join.getByTestId('offer-name').fill(name);
   await join.getByRole('button', { name: '提交' }).click();
 }
@@ -97,7 +97,7 @@ test.describe('join by invite code', () => {
     expect(bodies(await standin.journal('/api-user/user/getGroupByInvite'))).toEqual([{ invite: 'HZ1100' }]);
     expect(bodies(await standin.journal('/api-user/user/getGroupById'))).toEqual([{ id: 'G110' }]);
 
-    await submitName(page, join, '  西湖小组 ');
+    await submitName(join, '  西湖小组 ');
     await shot(page, 'join-offer');
     await confirmDialog(page, '欢迎加入杭州分部');
 
@@ -139,7 +139,7 @@ test.describe('join by invite code', () => {
   }) => {
     await openSignedIn(page, signIn, NEWCOMER, '/goinvitecode');
     const join = await joinPageFor(page, 'HZ1100');
-    await submitName(page, join, '杭州一组');
+    await submitName(join, '杭州一组');
     await confirmDialog(page, '欢迎加入杭州一组');
     const offers = bodies(await standin.journal('/api-user/user/offer'));
     expect(offers).toEqual([
@@ -158,12 +158,12 @@ test.describe('join by invite code', () => {
   }) => {
     await openSignedIn(page, signIn, NEWCOMER, '/goinvitecode');
     const join = await joinPageFor(page, 'HZ1100');
-    await submitName(page, join, '宁波分部');
+    await submitName(join, '宁波分部');
     await confirmDialog(page, '渠道名称重复，请换一个名字！');
     await expect(join.getByTestId('offer-name')).toHaveValue('宁波分部');
     expect(await stack(page)).toEqual(['/base', '/gooffer']);
 
-    await submitName(page, join, '杭州分部');
+    await submitName(join, '杭州分部');
     await confirmDialog(page, '请为自己新建的渠道取个名字！');
     await pageStarted(page, '/base');
     expect(await stack(page)).toEqual(['/base', '/base']);

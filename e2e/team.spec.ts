@@ -21,7 +21,6 @@ const OWNER = '13500135000';
 const ROWS = '/api-user/user/getUserListByGroup';
 const OWNERS = '/api-user/user/getGroupOwnerListByParentId';
 
-page.locator(`[data-route="${route}"][data-top="true"]`);
 const toast = (page: Page, text: string): Locator =>
   page.locator('.adm-toast-main').getByText(text, { exact: true });
 

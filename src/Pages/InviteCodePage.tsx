@@ -127,7 +127,11 @@ export default function InviteCodePage() {
           <Button
             fill="outline"
             style={
-              { ...button, '--border-color': theme.primaryDark, '--text-color': theme.primaryDark } as CSSProperties
+              {
+                ...button,
+                '--border-color': theme.primaryDark,
+                '--text-color': theme.primaryDark,
+              } as CSSProperties
             }
             onClick={() => router.pop()}
           >

@@ -171,7 +171,9 @@ const headerCell: CSSProperties = { fontWeight: 'bold', textAlign: 'left', flex:
 
 function PriceRow(props: { cells: readonly string[]; header?: boolean }) {
   const widths = [520, 260, 260];
-  const colours = props.header ? [undefined, undefined, undefined] : [theme.primaryLight, undefined, '#F44336'];
+  const colours = props.header
+    ? [undefined, undefined, undefined]
+    : [theme.primaryLight, undefined, '#F44336'];
   return (
     <div
       data-testid={props.header ? 'price-columns' : 'price-row'}
@@ -221,18 +223,20 @@ export default function InvitePage() {
 
   const pricesOf = useCallback(
     (channel: ChannelGroup) =>
-      void loadPrices(() => KavoloApi.getPriceItemListByGroup({ state: 0, groupId: channel.id }, user.token, user.cid)),
+      void loadPrices(() =>
+        KavoloApi.getPriceItemListByGroup({ state: 0, groupId: channel.id }, user.token, user.cid),
+      ),
     [loadPrices, user],
   );
 
   useEffect(() => {
-    void loadChannels(() => KavoloApi.getChnnByOwner({ userId: user.userId ?? null }, user.token, user.cid)).then(
-      (outcome) => {
-        if (outcome?.kind !== 'ok') return;
-        const first = recordsOf<ChannelGroup>(outcome.body)[0];
-        if (first !== undefined) pricesOf(first);
-      },
-    );
+    void loadChannels(() =>
+      KavoloApi.getChnnByOwner({ userId: user.userId ?? null }, user.token, user.cid),
+    ).then((outcome) => {
+      if (outcome?.kind !== 'ok') return;
+      const first = recordsOf<ChannelGroup>(outcome.body)[0];
+      if (first !== undefined) pricesOf(first);
+    });
   }, [loadChannels, pricesOf, user]);
 
   const channel = channels[selected];

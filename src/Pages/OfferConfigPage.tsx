@@ -223,7 +223,11 @@ export class OfferConfigState extends ObservableModel {
     }
   }
 
-  private async showStep(step: ReturnType<typeof joinStep>, params: OfferParams, life: number): Promise<void> {
+  private async showStep(
+    step: ReturnType<typeof joinStep>,
+    params: OfferParams,
+    life: number,
+  ): Promise<void> {
     switch (step.kind) {
       case 'welcome':
         reloadAfterJoin(this.models);

@@ -113,7 +113,9 @@ export class OfferConfirmState extends ObservableModel {
       case 'ok':
       case 'refused':
       case 'status': {
-        const step = roleMoveStep(joined.kind === 'ok' ? 0 : joined.kind === 'refused' ? joined.code : undefined);
+        const step = roleMoveStep(
+          joined.kind === 'ok' ? 0 : joined.kind === 'refused' ? joined.code : undefined,
+        );
         if (step.kind === 'welcome') {
           reloadAfterJoin(this.models);
           this.dialogs.add(joinDialog(welcomeText(params), this.goHome));

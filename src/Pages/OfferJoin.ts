@@ -19,9 +19,6 @@ export function joinDialog(text: string, onConfirm?: () => void): DialogHandle {
 }
 
 /** The dialog of a dialog step: "home" opens a new tab shell from its button. */
-export function stepDialog(
-  step: Extract<JoinStep, { kind: 'dialog' }>,
-  goHome: () => void,
-): DialogHandle {
+export function stepDialog(step: Extract<JoinStep, { kind: 'dialog' }>, goHome: () => void): DialogHandle {
   return joinDialog(step.text, step.then === 'home' ? goHome : undefined);
 }

@@ -90,14 +90,18 @@ describe('joinStep', () => {
     [7025, false, { kind: 'dialog', text: '渠道名称重复，请换一个名字！', then: 'stay' }],
     [1, false, { kind: 'dialog', text: '创建新建渠道西湖小组的管理员失败，请联系客服！', then: 'home' }],
     ['0', false, { kind: 'dialog', text: '创建新建渠道西湖小组的管理员失败，请联系客服！', then: 'home' }],
-    [undefined, false, { kind: 'dialog', text: '创建新建渠道西湖小组的管理员失败，请联系客服！', then: 'home' }],
+    [
+      undefined,
+      false,
+      { kind: 'dialog', text: '创建新建渠道西湖小组的管理员失败，请联系客服！', then: 'home' },
+    ],
     // A second 7023 to the member join that followed the first would only loop.
     [7023, true, { kind: 'dialog', text: '创建新建渠道西湖小组的管理员失败，请联系客服！', then: 'home' }],
   ])('code %j (after a lookup by name: %s)', (code, afterByName, step) => {
     expect(joinStep(code, params, afterByName)).toEqual(step);
   });
 
-  it("after a lookup by name the failure names the channel found, which has no typed name", () => {
+  it('after a lookup by name the failure names the channel found, which has no typed name', () => {
     const member = { userId: '1', groupId: 'G111', groupName: '杭州一组', mode: 1 };
     expect(joinStep(9, member, true)).toEqual({
       kind: 'dialog',
@@ -106,9 +110,12 @@ describe('joinStep', () => {
     });
   });
 
-  it.each([[7023], [7024], [7025], [1], [undefined]])('the role move turns code %j into one failure', (code) => {
-    expect(roleMoveStep(code)).toEqual({ kind: 'dialog', text: '出现错误，请联系客服！', then: 'home' });
-  });
+  it.each([[7023], [7024], [7025], [1], [undefined]])(
+    'the role move turns code %j into one failure',
+    (code) => {
+      expect(roleMoveStep(code)).toEqual({ kind: 'dialog', text: '出现错误，请联系客服！', then: 'home' });
+    },
+  );
 
   it('the role move welcomes on 0', () => {
     expect(roleMoveStep(0)).toEqual({ kind: 'welcome' });

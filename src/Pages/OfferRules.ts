@@ -90,9 +90,7 @@ export function joinStep(code: unknown, params: OfferParams, afterByName: boolea
 
 /** The role-move page's answer: any join reply but code 0 is one failure. */
 export function roleMoveStep(code: unknown): JoinStep {
-  return code === 0
-    ? { kind: 'welcome' }
-    : { kind: 'dialog', text: '出现错误，请联系客服！', then: 'home' };
+  return code === 0 ? { kind: 'welcome' } : { kind: 'dialog', text: '出现错误，请联系客服！', then: 'home' };
 }
 
 export function welcomeText(params: OfferParams): string {
@@ -100,7 +98,10 @@ export function welcomeText(params: OfferParams): string {
 }
 
 /** The offer id of an invite code's group: the user himself, the group, a sub-channel join. */
-export function inviteOfferId(userId: string | undefined, group: Record<string, unknown>): string | undefined {
+export function inviteOfferId(
+  userId: string | undefined,
+  group: Record<string, unknown>,
+): string | undefined {
   const groupId = idText(group.id);
   if (userId === undefined || groupId === undefined) return undefined;
   return `${userId}+${groupId}+0`;
@@ -118,6 +119,9 @@ export function invitationPrefix(
  * The offer id of a scanned text: what follows the invitation prefix, taken off once at the
  * start; undefined for any other text (another address, or the prefix somewhere inside).
  */
-export function offerIdOfInvitation(scanned: string, prefix: string = invitationPrefix()): string | undefined {
+export function offerIdOfInvitation(
+  scanned: string,
+  prefix: string = invitationPrefix(),
+): string | undefined {
   return scanned.startsWith(prefix) ? scanned.slice(prefix.length) : undefined;
 }

@@ -121,7 +121,10 @@ export default function ScanQrPage() {
   };
 
   return (
-    <div data-testid="scanner" style={{ position: 'relative', height: '100%', overflow: 'hidden', background: '#000' }}>
+    <div
+      data-testid="scanner"
+      style={{ position: 'relative', height: '100%', overflow: 'hidden', background: '#000' }}
+    >
       <video
         ref={video}
         data-testid="scan-video"
@@ -130,7 +133,15 @@ export default function ScanQrPage() {
         autoPlay
         style={{ ...fill, width: '100%', height: '100%', objectFit: 'cover' }}
       />
-      <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+      <div
+        style={{
+          ...fill,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
         <div
           data-testid="scan-box"
           style={{
@@ -168,11 +179,18 @@ export default function ScanQrPage() {
         }}
       >
         <div data-testid="scan-hint">
-          {camera === 'denied' || camera === 'unavailable' ? '无法打开相机' : '将二维码放入框内，即可自动扫描'}
+          {camera === 'denied' || camera === 'unavailable'
+            ? '无法打开相机'
+            : '将二维码放入框内，即可自动扫描'}
         </div>
         <div style={{ display: 'flex', gap: du(48) }}>
           {torchAvailable && (
-            <button type="button" style={controlButton} aria-pressed={torchOn} onClick={() => void switchTorch()}>
+            <button
+              type="button"
+              style={controlButton}
+              aria-pressed={torchOn}
+              onClick={() => void switchTorch()}
+            >
               {torchOn ? '关闭手电筒' : '打开手电筒'}
             </button>
           )}

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { cardBottomLine, maskedCid, priceRowTexts, teamCells, teamColumns, teamPageRequest } from './TeamRules';
+import {
+  cardBottomLine,
+  maskedCid,
+  priceRowTexts,
+  teamCells,
+  teamColumns,
+  teamPageRequest,
+} from './TeamRules';
 
 describe('team columns and cells', () => {
   it.each([
@@ -29,7 +36,12 @@ describe('team columns and cells', () => {
   it.each([
     ['a last-level group', { id: 'G111', type: 4 }, 0, { from: 0, size: '10', groupId: 'G111' }],
     ['another group', { id: 'G110', type: 2 }, 10, { from: 10, size: '10', parentId: 'G110' }],
-    ['a 20-digit id', { id: 20200529153814264223n }, 20, { from: 20, size: '10', parentId: '20200529153814264223' }],
+    [
+      'a 20-digit id',
+      { id: 20200529153814264223n },
+      20,
+      { from: 20, size: '10', parentId: '20200529153814264223' },
+    ],
   ])('%s: a page asks by the id as text', (_what, group, from, request) => {
     expect(teamPageRequest(group as never, from)).toEqual(request);
   });

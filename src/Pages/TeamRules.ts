@@ -19,7 +19,11 @@ function cell(v: unknown): string {
 }
 
 /** One row's three cells: the serial number over the whole list, then the two members of its kind. */
-export function teamCells(row: Record<string, unknown>, index: number, members: boolean): [string, string, string] {
+export function teamCells(
+  row: Record<string, unknown>,
+  index: number,
+  members: boolean,
+): [string, string, string] {
   return members
     ? [String(index + 1), cell(row.roleName), cell(row.mobile)]
     : [String(index + 1), cell(row.name), cell(row.ownerMobile)];
@@ -34,7 +38,11 @@ export function teamPageRequest(group: ChannelGroup, from: number): Record<strin
 /** One price row: the item with its settlement cycle, the channel's price and the default below it. */
 export function priceRowTexts(item: Record<string, unknown>): [string, string, string] {
   const yuan = (fen: unknown) => `¥${fenToYuan(fen, 2) ?? '--'}`;
-  return [`${displayText(item.name)}(T+${displayText(item.chargetype)})`, yuan(item.price), yuan(item.dprice)];
+  return [
+    `${displayText(item.name)}(T+${displayText(item.chargetype)})`,
+    yuan(item.price),
+    yuan(item.dprice),
+  ];
 }
 
 /**
