@@ -28,11 +28,6 @@ function page<A = undefined>(load: () => Promise<PageModule>): RouteSpec<A> {
   return { load };
 }
 
-/** A route named by the app whose page is not built yet: opening it opens nothing. */
-function later<A = undefined>(): RouteSpec<A> {
-  return { load: undefined };
-}
-
 /**
  * The 54 named routes of the app, in the order of the route table. Names keep their historic
  * spellings ("/goorderDetail", "/gowidrawdetail"). Pages that take no arguments ignore any given.
