@@ -1,7 +1,7 @@
 import { ActionSheet, CenterPopup, DatePicker, Dialog, SpinLoading, Toast } from 'antd-mobile';
-import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { navigator } from '../Utils/Navigator';
-import { openOverlay, overlayContainer } from './Overlay';
+import { openOverlay, overlayContainer, useBackCloses } from './Overlay';
 import { du } from './Scale';
 
 /** The platform's short and long toasts; pages whose texts name their own length pass it. */
@@ -211,8 +211,7 @@ export interface MaterialDialogProps {
  * can never close another dialog or page. Give it a stable `onClose`.
  */
 export function MaterialDialog(props: MaterialDialogProps) {
-  const { onClose } = props;
-  useEffect(() => navigator.pushOverlay(onClose), [onClose]);
+  useBackCloses(true, props.onClose);
   return (
     <CenterPopup
       visible

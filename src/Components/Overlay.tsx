@@ -22,7 +22,10 @@ export interface OverlayHandle {
  * Opens a sheet or dialog outside the page tree, registered with the back chain: the system back
  * closes the top overlay first. `onDismiss` runs once when it starts closing, however it closes.
  */
-export function openOverlay(render: (control: OverlayControl) => ReactNode, onDismiss?: () => void): OverlayHandle {
+export function openOverlay(
+  render: (control: OverlayControl) => ReactNode,
+  onDismiss?: () => void,
+): OverlayHandle {
   const host = document.createElement('div');
   overlayContainer().appendChild(host);
   const root = createRoot(host);
@@ -60,4 +63,12 @@ export function openOverlay(render: (control: OverlayControl) => ReactNode, onDi
   }
   root.render(<Host />);
   return { close };
+}
+
+/**
+ * For a layer a page draws itself (a poster over the page, a dialog in its tree): while `open`,
+ * the system back closes it first, through `close`. Give it a stable `close`.
+ */
+export function useBackCloses(open: boolean, close: () => void): void {
+  useEffect(() => (open ? navigator.pushOverlay(close) : undefined), [open, close]);
 }

@@ -1,5 +1,5 @@
-import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { CenterPopup, Swiper, type SwiperRef } from 'antd-mobile';
+import { memo, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { Swiper, type SwiperRef } from 'antd-mobile';
 import { PageScaffold } from '../Components/PageScaffold';
 import { CountDown } from '../Components/CountDown';
 import { TaskCell } from '../Components/TaskCell';
@@ -16,7 +16,8 @@ import { UserInfoChangeEvent, useEvent } from '../Events/events';
 import { DataUtil } from '../Utils/DataUtil';
 import { KavoloApi } from '../Utils/KavoloApi';
 import { KavoloRouter } from '../Utils/KavoloRouter';
-import { navigator, usePage, usePageShown, type PageHandle } from '../Utils/Navigator';
+import { usePage, usePageShown, type PageHandle } from '../Utils/Navigator';
+import { MaterialDialog } from '../Components/Feedback';
 import { useScheduler, type Cancel } from '../Utils/Scheduler';
 import { reportOutcome, settle } from '../Utils/ServiceOutcome';
 import { SharePrefsUtil } from '../Utils/SharePrefsUtil';
@@ -408,38 +409,6 @@ const TaskSection = memo(function TaskSection(props: { loading: boolean }) {
     </div>
   );
 });
-
-/** The app frame carries the design-unit scale, so dialogs are placed inside it. */
-const dialogContainer = () => document.getElementById('app-frame') ?? document.body;
-
-/**
- * A modal dialog that tapping outside does not close. It is closed only through its own handle
- * (its buttons, or the back key while it is the top dialog), so a late timer can never close
- * another dialog or page.
- */
-function MaterialDialog(props: {
-  onClose: () => void;
-  transparent?: boolean;
-  testId: string;
-  children: ReactNode;
-}) {
-  const { onClose } = props;
-  useEffect(() => navigator.pushOverlay(onClose), [onClose]);
-  return (
-    <CenterPopup
-      visible
-      closeOnMaskClick={false}
-      getContainer={dialogContainer}
-      bodyStyle={
-        props.transparent
-          ? { background: 'transparent', boxShadow: 'none', minWidth: 0, maxWidth: '100vw', width: 'auto' }
-          : { borderRadius: 6, minWidth: 0, width: du(900), maxWidth: '90vw' }
-      }
-    >
-      <div data-testid={props.testId}>{props.children}</div>
-    </CenterPopup>
-  );
-}
 
 function HomeDialog(props: { dialog: OpenDialog; page: PageHandle; onClose: () => void }) {
   const { dialog, page } = props;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { Button, Checkbox } from 'antd-mobile';
 import { showToast, TOAST_LONG_MS } from '../Components/Feedback';
 import { PageScaffold } from '../Components/PageScaffold';
@@ -13,7 +13,8 @@ import { asRecord, recordsOf, textOf, type PromotionOrder, type Task } from '../
 import { devicePixelRatioOf, renderElementToPng } from '../Platform/RenderPng';
 import { savePngToGallery } from '../Platform/SaveImage';
 import { KavoloApi } from '../Utils/KavoloApi';
-import { navigator, type PageProps } from '../Utils/Navigator';
+import type { PageProps } from '../Utils/Navigator';
+import { useBackCloses } from '../Components/Overlay';
 import { useMounted } from '../Utils/Scheduler';
 import { settle } from '../Utils/ServiceOutcome';
 import { decodeUri, safeImageSrc } from '../Utils/TextCodec';
@@ -353,10 +354,8 @@ export default function TaskQrPrintPage(_props: PageProps) {
   };
 
   // The back key closes the poster before it closes the page.
-  useEffect(() => {
-    if (!open) return undefined;
-    return navigator.pushOverlay(() => setOpen(false));
-  }, [open]);
+  const closePoster = useCallback(() => setOpen(false), []);
+  useBackCloses(open, closePoster);
 
   const generateAndSave = async () => {
     const frame = frameRef.current;
