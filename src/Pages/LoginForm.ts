@@ -1,6 +1,7 @@
 import { asRecord } from '../Models/Types';
 import { CommonUtils } from '../Utils/CommonUtil';
 import type { ServiceReply } from '../Utils/KavoloApi';
+import { outcomeMessage } from '../Utils/ServiceOutcome';
 
 /** The code button's resting label. */
 export const CODE_LABEL = '获取验证码';
@@ -56,7 +57,7 @@ export function signInRefusalText(code: unknown): string {
 export function failedReplyText(reply: ServiceReply): string {
   const errMsg = asRecord(reply.data)?.errMsg;
   if (typeof errMsg === 'string' && errMsg !== '') return errMsg;
-  return `http错误码:${reply.statusCode}`;
+  return outcomeMessage({ kind: 'status', status: reply.statusCode }) ?? '';
 }
 
 /** The `code` member of a reply's envelope (undefined when the reply is no envelope). */
