@@ -282,3 +282,55 @@ test('second layout: "/goshoworder" fits a 1400 x 1400 pick into 700 x 1200 and 
   await detail.getByTestId('detail-back').click();
   await expect(page.locator('[data-route="/goshoworderDetail"]')).toHaveCount(0);
 });
+
+/** A one-finger drag, as the touch screen reports it. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= 10; step++) {
+    const point = { x: from.x + ((to.x - from.x) * step) / 10, y: from.y + ((to.y - from.y) * step) / 10 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('gestures: a swipe turns the tab with the tab bar; the list pages on a pull-up and a pull-down loads nothing', async ({
+  page,
+  standin,
+  signIn,
+}) => {
+  await signIn(page);
+  const shell = await openProofTab(page, standin);
+  // The pages slide on the kit's animation loop, which runs on the page's own time.
+  await page.clock.resume();
+  await drag(page, { x: 320, y: 560 }, { x: 40, y: 560 });
+  await expect(shell.getByRole('tab', { name: '京东万家开店' })).toHaveAttribute('aria-selected', 'true');
+  await handled(page, P.code, 2);
+  const second = shell.getByTestId('order-tab-1');
+  await expect(second.getByTestId('order-header')).toHaveText('推广码编号：BZ1110002');
+  await expect(second.getByTestId('photo-card')).toHaveCount(2);
+
+  await shell.getByTestId('order-data-link').click();
+  const list = await pageStarted(page, '/goorderdatapage');
+  await handled(page, P.rows);
+  await expect(list.getByTestId('record-row')).toHaveCount(50);
+  const scroller = list.getByTestId('record-list');
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await drag(page, { x: 180, y: 650 }, { x: 180, y: 450 });
+  await handled(page, P.rows, 2);
+  await expect(list.getByTestId('record-row')).toHaveCount(100);
+  const [, further] = await standin.journal(P.rows);
+  expect(further?.body).toMatchObject({ from: 50, size: 50 });
+  expect(further?.types).toMatchObject({ from: 'number', size: 'number' });
+
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  await drag(page, { x: 180, y: 300 }, { x: 180, y: 600 });
+  // The pull-down's head opens and closes again, and nothing is asked for meanwhile.
+  const head = list.locator('.adm-pull-to-refresh-head');
+  const headHeight = () => head.evaluate((el) => el.getBoundingClientRect().height);
+  await expect.poll(headHeight, { intervals: [10] }).toBeGreaterThan(0);
+  await expect.poll(headHeight, { timeout: 5000 }).toBe(0);
+  expect((await replies(page, P.rows)).sent).toBe(2);
+  expect((await replies(page, P.totals)).sent).toBe(1);
+});
