@@ -11,19 +11,12 @@ import { UserRoleListModel } from '../Models/UserRoleListModel';
 import type { BannerItem, ChannelGroup, MessageItem, Task, UserChannel, UserRecord } from '../Models/Types';
 import { asList, asRecord } from '../Models/Types';
 import { log } from '../log';
-import { KavoloApi, TransportError, type ServiceReply } from './KavoloApi';
+import { KavoloApi, type ServiceReply } from './KavoloApi';
+import { settle } from './ServiceJudge';
 import { after } from './Scheduler';
 import { parseJson } from './TextCodec';
 
 const retryMs = 3000;
-
-/** The payload of a success (status 200 and `code` the number 0); undefined for any other reply. */
-function successBody(reply: ServiceReply): { body: unknown } | undefined {
-  if (reply.statusCode !== 200) return undefined;
-  const envelope = asRecord(reply.data);
-  if (envelope === undefined || envelope.code !== 0) return undefined;
-  return { body: envelope.body };
-}
 
 interface LoadSpec {
   name: string;
@@ -41,19 +34,28 @@ interface LoadSpec {
 // only where the loader says so. Retries are not owned by a page on purpose: the start page replaces itself
 // after 3 s, and the models they fill live for the run.
 async function load(spec: LoadSpec): Promise<void> {
-  try {
-    const success = successBody(await spec.call());
-    if (success !== undefined && !spec.store(success.body)) {
-      log.warn(`DataUtil.${spec.name}: reply body has an unexpected shape; model unchanged`);
-    }
-  } catch (error) {
-    if (error instanceof TransportError) {
-      if (spec.logTransport) log.debug(`DataUtil.${spec.name}: ${error.message}`);
+  const outcome = await settle(spec.call);
+  switch (outcome.kind) {
+    case 'ok':
+      try {
+        if (!spec.store(outcome.body))
+          log.warn(`DataUtil.${spec.name}: reply body has an unexpected shape; model unchanged`);
+      } catch (error) {
+        log.warn(`DataUtil.${spec.name} failed`, error instanceof Error ? error.name : typeof error);
+      }
+      return;
+    case 'transport': {
+      if (spec.logTransport) log.debug(`DataUtil.${spec.name}: ${outcome.error.message}`);
       const retry = spec.retry;
       if (retry !== undefined) after(retryMs, () => void retry());
       return;
     }
-    log.warn(`DataUtil.${spec.name} failed`, error instanceof Error ? error.name : typeof error);
+    case 'fault':
+      log.warn(`DataUtil.${spec.name} failed`, outcome.error.name);
+      return;
+    case 'status':
+    case 'refused':
+      return;
   }
 }
 
