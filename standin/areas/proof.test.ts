@@ -59,7 +59,11 @@ describe('proof area', () => {
     const rows = pages.flatMap((p) => p.body as Array<{ gmtCreate: string }>);
     expect(rows).toHaveLength(150);
     expect(rows.map((r) => r.gmtCreate)).toEqual([...rows.map((r) => r.gmtCreate)].sort().reverse());
-    const stat = (await call('getBonusRecordStatByUser', range)).body as Record<string, number>;
+    const stat = (await call('getBonusRecordStatByUser', range)).body as {
+      total: number;
+      valid: number;
+      invalid: number;
+    };
     expect(stat.total).toBeGreaterThanOrEqual(150);
     expect(stat.valid + stat.invalid).toBeLessThan(stat.total);
   });
@@ -93,7 +97,7 @@ describe('proof area', () => {
   });
 
   it('refuses an upload that is no picture and records the size of one that is', async () => {
-    const upload = async (bytes: Uint8Array) => {
+    const upload = async (bytes: Uint8Array<ArrayBuffer>) => {
       const form = new FormData();
       form.set('user', 'user');
       form.set('method', 'POST');
