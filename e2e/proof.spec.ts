@@ -299,6 +299,7 @@ test('gestures: a swipe turns the tab with the tab bar; the list pages on a pull
   page,
   standin,
   signIn,
+  shot,
 }) => {
   await signIn(page);
   const shell = await openProofTab(page, standin);
@@ -310,6 +311,15 @@ test('gestures: a swipe turns the tab with the tab bar; the list pages on a pull
   const second = shell.getByTestId('order-tab-1');
   await expect(second.getByTestId('order-header')).toHaveText('推广码编号：BZ1110002');
   await expect(second.getByTestId('photo-card')).toHaveCount(2);
+  await shell.getByTestId('qr-button').click();
+  const sheet = page.getByTestId('qr-sheet');
+  await expect(sheet).toContainText('业务项：京东万家开店');
+  await expect
+    .poll(() => sheet.getByTestId('qr-canvas').evaluate((c: HTMLCanvasElement) => c.width))
+    .toBeGreaterThan(64);
+  await shot(page, 'proof-qr');
+  await page.mouse.click(180, 60);
+  await expect(sheet).toHaveCount(0);
 
   await shell.getByTestId('order-data-link').click();
   const list = await pageStarted(page, '/goorderdatapage');
