@@ -145,7 +145,8 @@ export default tseslint.config(
   ...layerConfigs(),
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/log.ts'],
+    // Tests read the console through spies; only app code must go through the log module.
+    ignores: ['src/log.ts', 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-console': 'error' },
   },
   {
