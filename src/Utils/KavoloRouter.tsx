@@ -81,7 +81,12 @@ export class KavoloRouter {
   }
 
   /** Wraps a child in a tap target that opens the route. */
-  static link<N extends RouteName>(child: ReactNode, name: N, page: PageHandle, args?: ArgsOf<N>): ReactElement {
+  static link<N extends RouteName>(
+    child: ReactNode,
+    name: N,
+    page: PageHandle,
+    args?: ArgsOf<N>,
+  ): ReactElement {
     return (
       <div role="link" style={{ cursor: 'pointer' }} onClick={() => KavoloRouter.push(name, page, args)}>
         {child}

@@ -62,7 +62,13 @@ describe('settle', () => {
 
   it.each<[string, SettleOptions, number, unknown, Outcome]>([
     ['status only: a 200 text', { statusOnly: true }, 200, 'plain', { kind: 'ok', body: 'plain' }],
-    ['status only: a refusal envelope', { statusOnly: true }, 200, { code: 3 }, { kind: 'ok', body: { code: 3 } }],
+    [
+      'status only: a refusal envelope',
+      { statusOnly: true },
+      200,
+      { code: 3 },
+      { kind: 'ok', body: { code: 3 } },
+    ],
     ['status only: status 500', { statusOnly: true }, 500, '', { kind: 'status', status: 500 }],
     ['code ignored', { ignoreCode: true }, 200, { code: 9, body: [1] }, { kind: 'ok', body: [1] }],
     [
