@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { PNG } from 'pngjs';
+import { fixturePng } from './pictures';
 import { shanghaiDate } from '../standin/seed.mjs';
 import {
   DEMO,
@@ -31,9 +31,7 @@ const P = {
 } as const;
 
 function cardPng(): Buffer {
-  const png = new PNG({ width: 64, height: 40 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([60, 140, 230, 255], i);
-  return PNG.sync.write(png);
+  return fixturePng(64, 40);
 }
 
 async function expectToast(page: Page, text: string): Promise<void> {

@@ -1,36 +1,28 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { Empty, TabBar } from 'antd-mobile';
+import { TabBar } from 'antd-mobile';
 import { showToast, TOAST_LONG_MS } from '../Components/Feedback';
-import { PageScaffold } from '../Components/PageScaffold';
 import { du, gFontSize } from '../Components/Scale';
 import { theme } from '../Components/Theme';
 import { KavoloGlobal } from '../Models/KavoloGlobal';
 import { KavoloUser } from '../Models/KavoloUser';
 import { useModel } from '../Models/ModelContainer';
 import { settings } from '../settings';
-import { useBackHandler } from '../Utils/Navigator';
+import { LazyPage, useBackHandler } from '../Utils/Navigator';
 import { useScheduler } from '../Utils/Scheduler';
 import { exitApp } from '../Platform/AppExit';
 import { setupPush } from '../Platform/Push';
 import { KavoloRouter } from '../Utils/KavoloRouter';
 import { backPressExits, reportDevice, reportPosition } from './BaseShell';
 import HomePage from './HomePage';
-import { OrderTab } from './OrderTab';
-import DataPage from './DataPage';
-import { ProfileTab } from './ProfileTab';
 import { asset } from '../Components/Assets';
 
 const PUSH_SETUP_MS = 1000;
 const REPORT_MS = 3000;
 
-/** A tab whose page is not part of this build yet: its title bar over an empty state. */
-function PendingTab(props: { title: string }) {
-  return (
-    <PageScaffold title={props.title} back={false}>
-      <Empty style={{ paddingTop: du(300) }} description="功能建设中" />
-    </PageScaffold>
-  );
-}
+// The tabs other than home load the first time they are shown, not with the shell.
+const loadData = () => import('./DataPage');
+const loadOrder = () => import('./OrderPage').then((m) => ({ default: m.OrderTabPage }));
+const loadProfile = () => import('./ProfilePage');
 
 const tabs = [
   { key: 'home', label: '首页', icon: 'home', width: 60, height: 60, page: () => <HomePage /> },
@@ -40,7 +32,7 @@ const tabs = [
     icon: 'data',
     width: 60,
     height: 60,
-    page: () => <DataPage />,
+    page: () => <LazyPage load={loadData} />,
   },
   {
     key: 'order',
@@ -48,7 +40,7 @@ const tabs = [
     icon: 'camera',
     width: 60,
     height: 50,
-    page: () => <OrderTab />,
+    page: () => <LazyPage load={loadOrder} />,
   },
   {
     key: 'profile',
@@ -56,7 +48,7 @@ const tabs = [
     icon: 'user',
     width: 60,
     height: 60,
-    page: () => <ProfileTab />,
+    page: () => <LazyPage load={loadProfile} />,
   },
 ] as const;
 

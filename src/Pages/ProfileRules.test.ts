@@ -1,4 +1,5 @@
 // @vitest-environment node
+import type { VersionInfo } from '../Models/Types';
 import { describe, expect, it } from 'vitest';
 import { auth4Role, managerRole, teamRole } from '../Models/Types';
 import { moneyCard, noRoles, readRoleFlags, versionRow, visibleTiles } from './ProfileRules';
@@ -26,10 +27,9 @@ describe('feature rows by role', () => {
 });
 
 describe('version row', () => {
-  const latest = (ver: unknown, path: unknown = encodeURIComponent('https://example.com/app.apk')) => ({
-    ver,
-    path,
-  });
+  // Records as the service may send them, wrong member types included.
+  const latest = (ver: unknown, path: unknown = encodeURIComponent('https://example.com/app.apk')) =>
+    ({ ver, path }) as VersionInfo;
   it.each([
     [
       'same version',

@@ -309,6 +309,21 @@ class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
   }
 }
 
+/**
+ * A view of a page module that loads when first shown (the shell's tabs other than home): the
+ * page spinner while it loads, the error view when it cannot. Give it a module-level `load`.
+ */
+export function LazyPage(props: { load: () => Promise<PageModule> }) {
+  const Page = lazyPage(props.load);
+  return (
+    <PageErrorBoundary>
+      <Suspense fallback={<PageFallback />}>
+        <Page />
+      </Suspense>
+    </PageErrorBoundary>
+  );
+}
+
 function PageLayer(props: { entry: Entry; top: boolean }) {
   const { entry, top } = props;
   const ref = useRef<HTMLDivElement>(null);
