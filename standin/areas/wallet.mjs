@@ -2,19 +2,7 @@
 // red-packet count, and the profile update (nick, position, device). The commission bill and the
 // red packets live in bill.mjs; their data and handlers join this area's.
 import crypto from 'node:crypto';
-import {
-  DAY,
-  jsonObject,
-  at,
-  no,
-  ok,
-  own,
-  paged,
-  refuse,
-  shanghaiDateTime,
-  str,
-  whole,
-} from '../common.mjs';
+import { DAY, jsonObject, at, no, ok, own, paged, refuse, shanghaiDateTime, str, whole } from '../common.mjs';
 import * as bill from './bill.mjs';
 
 // ---------------------------------------------------------------------------------------------
