@@ -621,17 +621,13 @@ test.describe('red packet', () => {
   test('立即领红包 closes the dialog and asks for the red-packet page', async ({ page, standin, signIn }) => {
     const session = await signIn(page);
     await standin.seed({ messages: plainNotices(['通知一']), gifts: { [session.uid]: [gift('G1')] } });
-    const routed: string[] = [];
-    page.on('console', (msg) => {
-      if (msg.text().includes('page not in this build yet')) routed.push(msg.text());
-    });
     await openHome(page);
     await handled(page, '/api-user/charge/getGiftInfoByUser');
     await page.clock.runFor(1000);
     const dialog = page.getByTestId('redpack-dialog');
     await dialog.getByRole('button', { name: '立即领红包' }).click();
     await expect(dialog).toHaveCount(0);
-    await expect.poll(() => routed).toEqual([expect.stringContaining('/redpack')]);
+    await pageStarted(page, '/redpack');
   });
 
   test('a refused count query shows the service message', async ({ page, standin, signIn }) => {
