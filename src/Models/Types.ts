@@ -263,6 +263,15 @@ export interface PayeeAccount {
 /** One day of the commission bill; the bill writes "type" in before it opens a detail. */
 export interface ChargeDay {
   [key: string]: unknown;
+  /** The day, shown as received. */
+  rptDate?: string;
+  /** The day's total, business commission, management commission and red packets, in fen;
+   *  `money4` is left out on days without red packets. */
+  money1?: number;
+  money2?: number;
+  money3?: number;
+  money4?: number;
+  /** 0 business commission, 1 red packets, 2 management commission. */
   type?: number;
 }
 
