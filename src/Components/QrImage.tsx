@@ -5,7 +5,7 @@ type QrPainter = typeof import('qrcode');
 let painterLoad: Promise<QrPainter> | undefined;
 
 /** The QR painter stays out of the start-up download: it loads the first time a code is drawn. */
-function loadQrPainter(): Promise<QrPainter> {
+export function loadQrPainter(): Promise<QrPainter> {
   painterLoad ??= import('qrcode').then(
     // Depending on the bundler's CommonJS interop the painter is the namespace or its default.
     (mod) => (mod as unknown as { default?: QrPainter }).default ?? mod,
@@ -16,10 +16,21 @@ function loadQrPainter(): Promise<QrPainter> {
   return painterLoad;
 }
 
-/** The QR image of a text, `size` wide and high (a CSS length); the version follows the text's length. */
-export function QrImage(props: { text: string; size: string; testId?: string }) {
+export interface QrImageProps {
+  text: string;
+  /** Width and height, a CSS length. */
+  size: string;
+  testId?: string;
+  /** Error correction level (the painter's default when not given). */
+  level?: 'L' | 'M' | 'Q' | 'H';
+  /** Light modules left transparent, so the page's background shows through. */
+  transparent?: boolean;
+}
+
+/** The QR image of a text, `size` wide and high; the version follows the text's length. */
+export function QrImage(props: QrImageProps) {
   const ref = useRef<HTMLCanvasElement>(null);
-  const { text } = props;
+  const { text, level, transparent } = props;
   useEffect(() => {
     const canvas = ref.current;
     if (!canvas) return;
@@ -30,6 +41,8 @@ export function QrImage(props: { text: string; size: string; testId?: string }) 
         if (!live) return;
         const cssWidth = canvas.getBoundingClientRect().width || 200;
         await painter.toCanvas(canvas, text, {
+          ...(level ? { errorCorrectionLevel: level } : {}),
+          ...(transparent ? { color: { dark: '#000000ff', light: '#00000000' } } : {}),
           margin: 0,
           width: Math.max(64, Math.round(cssWidth * (window.devicePixelRatio || 1))),
         });
@@ -43,7 +56,7 @@ export function QrImage(props: { text: string; size: string; testId?: string }) 
     return () => {
       live = false;
     };
-  }, [text]);
+  }, [text, level, transparent]);
   return (
     <div style={{ width: props.size, height: props.size }}>
       <canvas

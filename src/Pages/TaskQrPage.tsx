@@ -1,21 +1,14 @@
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Button } from 'antd-mobile';
 import { showAlert, showToast, type DialogHandle } from '../Components/Feedback';
 import { LoadingWidget } from '../Components/LoadingWidget';
+import { loadQrPainter, QrImage } from '../Components/QrImage';
 import { PageScaffold } from '../Components/PageScaffold';
-import { du, frameWidth, gFontSize } from '../Components/Scale';
+import { du, gFontSize } from '../Components/Scale';
 import { TaskTag, hasTag } from '../Components/TaskCell';
 import { theme } from '../Components/Theme';
 import { KavoloUser } from '../Models/KavoloUser';
-import { useModel, useWatch } from '../Models/ModelContainer';
+import { useModel, useObservable, useWatch } from '../Models/ModelContainer';
 import { ObservableModel } from '../Models/ObservableModel';
 import {
   recordsOf,
@@ -429,65 +422,6 @@ export class TaskQrState extends ObservableModel {
   }
 }
 
-type QrPainter = typeof import('qrcode');
-let painterLoad: Promise<QrPainter> | undefined;
-
-/** The QR painter, loaded once; the page starts it at once so it is ready when the code arrives. */
-function loadQrPainter(): Promise<QrPainter> {
-  painterLoad ??= import('qrcode').then(
-    // Depending on the bundler's CommonJS interop the painter is the namespace or its default.
-    (mod) => (mod as unknown as { default?: QrPainter }).default ?? mod,
-  );
-  painterLoad.catch(() => {
-    painterLoad = undefined;
-  });
-  return painterLoad;
-}
-
-/** The QR image of a text: painted when shown, with the painter loaded on first use. */
-function QrImage(props: { text: string }) {
-  const ref = useRef<HTMLCanvasElement>(null);
-  const { text } = props;
-  useEffect(() => {
-    const canvas = ref.current;
-    if (!canvas) return;
-    let live = true;
-    void (async () => {
-      try {
-        const painter = await loadQrPainter();
-        if (!live) return;
-        const cssWidth = canvas.getBoundingClientRect().width || (frameWidth() * 540) / 1080;
-        await painter.toCanvas(canvas, text, {
-          errorCorrectionLevel: 'L',
-          margin: 0,
-          width: Math.max(64, Math.round(cssWidth * (window.devicePixelRatio || 1))),
-          color: { dark: '#000000ff', light: '#00000000' },
-        });
-        // The painter sizes the element in device pixels; the box decides its size on screen.
-        canvas.style.width = '100%';
-        canvas.style.height = '100%';
-      } catch (error) {
-        log.debug('QR painting failed:', error instanceof Error ? error.message : String(error));
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [text]);
-  return (
-    <div style={{ display: 'flex', justifyContent: 'center' }}>
-      <div style={{ width: du(560), height: du(560), padding: 10 }}>
-        <canvas
-          ref={ref}
-          data-testid="qr-canvas"
-          aria-label="推广二维码"
-          style={{ width: '100%', height: '100%' }}
-        />
-      </div>
-    </div>
-  );
-}
-
 /** The promoter's own line: his number and the time of the last rebuild. */
 function Dealer() {
   const user = useWatch(KavoloUser);
@@ -586,14 +520,7 @@ export default function TaskQrPage(props: PageProps) {
   // The arguments are the task list's own entry; this page only reads it.
   const task: Task = props.arguments ?? {};
   const [state] = useState(() => new TaskQrState(task, page, user));
-  const subscribe = useCallback(
-    (fn: () => void) => {
-      state.addListener(fn);
-      return () => state.removeListener(fn);
-    },
-    [state],
-  );
-  useSyncExternalStore(subscribe, () => state.version);
+  useObservable(state);
   useEffect(() => {
     state.start();
     loadQrPainter().catch(() => log.debug('QR painter not loaded yet'));
@@ -638,7 +565,13 @@ export default function TaskQrPage(props: PageProps) {
         >
           {textOf(task.name) ?? ''}
         </div>
-        {!isLoading && flags.showQrImage && hasCode && <QrImage text={url} />}
+        {!isLoading && flags.showQrImage && hasCode && (
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <div style={{ padding: 10 }}>
+              <QrImage text={url} size={du(560)} level="L" transparent />
+            </div>
+          </div>
+        )}
         {!isLoading && flags.showQrText && hasCode && (
           <div
             data-testid="qr-text"

@@ -15,6 +15,7 @@ import { savePngToGallery } from '../Platform/SaveImage';
 import { KavoloApi } from '../Utils/KavoloApi';
 import type { PageProps } from '../Utils/Navigator';
 import { useBackCloses } from '../Components/Overlay';
+import { loadQrPainter } from '../Components/QrImage';
 import { useMounted } from '../Utils/Scheduler';
 import { settle } from '../Utils/ServiceOutcome';
 import { decodeUri, safeImageSrc } from '../Utils/TextCodec';
@@ -96,9 +97,7 @@ function PosterQr(props: { text: string; sizePx: number }) {
     let live = true;
     void (async () => {
       try {
-        const mod = await import('qrcode');
-        // Depending on the bundler's CommonJS interop the painter is the namespace or its default.
-        const painter = (mod as unknown as { default?: typeof mod }).default ?? mod;
+        const painter = await loadQrPainter();
         const src = await painter.toDataURL(text, {
           errorCorrectionLevel: 'L',
           margin: 0,
