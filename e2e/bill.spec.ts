@@ -4,6 +4,7 @@ import {
   expect,
   pageStarted,
   repliesTaken,
+  runUntilVisible,
   settle,
   startPaused,
   test,
@@ -101,8 +102,11 @@ async function pullDown(page: Page, list: Locator) {
 
 async function openBill(page: Page) {
   await layer(page, '/base').locator('.adm-tab-bar-item', { hasText: '数据' }).click();
+  // The tab's module loads when first shown, behind a fallback the page's clock has to pass.
+  const bill = layer(page, '/base').getByTestId('bill-action');
+  await runUntilVisible(page, bill);
   await idle(page);
-  await layer(page, '/base').getByTestId('bill-action').click();
+  await bill.click();
   return pageStarted(page, '/gocharge');
 }
 
