@@ -29,7 +29,7 @@ import {
   type LevelRates,
   type LevelRow,
 } from './ChannelPriceRules';
-import { LONG_MS, RETRY_MS, SHORT_MS } from './ChannelRules';
+import { failureToast, LONG_MS, RETRY_MS, SHORT_MS } from './ChannelRules';
 
 const line: CSSProperties = {
   display: 'flex',
@@ -108,11 +108,7 @@ export default function ChannelConfigMultiPriceDetail(props: PageProps) {
             // The first load leaves the page covered; after a reset the page says why it failed.
             if (afterReset) {
               setBusy(false);
-              reportOutcome(outcome, {
-                ms: SHORT_MS,
-                errMsgPrefix: '操作失败, 错误：',
-                refusedText: '操作失败, 错误：',
-              });
+              reportOutcome(outcome, failureToast('操作失败, 错误：'));
             }
             return;
           case 'transport':
@@ -173,11 +169,7 @@ export default function ChannelConfigMultiPriceDetail(props: PageProps) {
         eventBus.fire(new TeamPriceChangeEvent());
         return;
       case 'refused':
-        reportOutcome(outcome, {
-          ms: SHORT_MS,
-          errMsgPrefix: '配置失败, 错误：',
-          refusedText: '配置失败, 错误：',
-        });
+        reportOutcome(outcome, failureToast('配置失败, 错误：'));
         return;
       case 'status':
         reportOutcome(outcome, { ms: SHORT_MS });
@@ -204,11 +196,7 @@ export default function ChannelConfigMultiPriceDetail(props: PageProps) {
       case 'refused':
       case 'status':
         setBusy(false);
-        reportOutcome(outcome, {
-          ms: SHORT_MS,
-          errMsgPrefix: '操作失败, 错误：',
-          refusedText: '操作失败, 错误：',
-        });
+        reportOutcome(outcome, failureToast('操作失败, 错误：'));
         return;
       case 'transport':
       case 'fault':

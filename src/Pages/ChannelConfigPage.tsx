@@ -17,6 +17,7 @@ import { useMounted } from '../Utils/Scheduler';
 import { useLoad } from '../Utils/useLoad';
 import {
   channelArgs,
+  failureToast,
   initialMenu,
   menuTable,
   menuWithManager,
@@ -74,11 +75,7 @@ export default function ChannelConfigPage(props: PageProps) {
         return;
       case 'refused':
       case 'status':
-        reportOutcome(outcome, {
-          ms: SHORT_MS,
-          errMsgPrefix: '更新失败, 错误：',
-          refusedText: '更新失败, 错误：',
-        });
+        reportOutcome(outcome, failureToast('更新失败, 错误：'));
         return;
       case 'transport':
         reportOutcome(outcome, { ms: SHORT_MS, transportText: `更新失败，错误：${outcome.error.message}` });

@@ -14,7 +14,16 @@ import { useMounted } from '../Utils/Scheduler';
 import { useLoad } from '../Utils/useLoad';
 import { EditorBody } from './ChannelEditorParts';
 import { yuan } from './ChannelPriceRules';
-import { channelArgs, cycleText, iconSrc, priceItems, readCycle, RETRY_MS, SHORT_MS } from './ChannelRules';
+import {
+  channelArgs,
+  cycleText,
+  failureToast,
+  iconSrc,
+  priceItems,
+  readCycle,
+  RETRY_MS,
+  SHORT_MS,
+} from './ChannelRules';
 
 const field: CSSProperties = {
   width: du(200),
@@ -55,11 +64,7 @@ export default function ChannelConfigSettlement(props: PageProps) {
             // After a save the page says why the new cycles could not be shown, and uncovers.
             if (afterSave) {
               setBusy(false);
-              reportOutcome(outcome, {
-                ms: SHORT_MS,
-                errMsgPrefix: '操作失败, 错误：',
-                refusedText: '操作失败, 错误：',
-              });
+              reportOutcome(outcome, failureToast('操作失败, 错误：'));
             }
             return;
           case 'transport':
@@ -106,11 +111,7 @@ export default function ChannelConfigSettlement(props: PageProps) {
       case 'refused':
       case 'status':
         setBusy(false);
-        reportOutcome(outcome, {
-          ms: SHORT_MS,
-          errMsgPrefix: '操作失败, 错误：',
-          refusedText: '操作失败, 错误：',
-        });
+        reportOutcome(outcome, failureToast('操作失败, 错误：'));
         return;
       case 'transport':
       case 'fault':

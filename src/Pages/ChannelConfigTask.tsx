@@ -14,11 +14,11 @@ import { yuan } from './ChannelPriceRules';
 import {
   channelArgs,
   cycleText,
+  failureToast,
   iconSrc,
   isOnline,
   priceItems,
   RETRY_MS,
-  SHORT_MS,
   switchRequest,
 } from './ChannelRules';
 
@@ -47,11 +47,7 @@ export default function ChannelConfigTask(props: PageProps) {
               // After a switch the page uncovers and says why the new states could not be shown.
               if (afterSwitch) {
                 setBusy(false);
-                reportOutcome(outcome, {
-                  ms: SHORT_MS,
-                  errMsgPrefix: '操作失败, 错误：',
-                  refusedText: '操作失败, 错误：',
-                });
+                reportOutcome(outcome, failureToast('操作失败, 错误：'));
               }
               return;
             case 'transport':
@@ -82,11 +78,7 @@ export default function ChannelConfigTask(props: PageProps) {
       case 'refused':
       case 'status':
         setBusy(false);
-        reportOutcome(outcome, {
-          ms: SHORT_MS,
-          errMsgPrefix: '操作失败, 错误：',
-          refusedText: '操作失败, 错误：',
-        });
+        reportOutcome(outcome, failureToast('操作失败, 错误：'));
         return;
       case 'transport':
       case 'fault':

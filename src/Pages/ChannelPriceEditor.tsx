@@ -13,7 +13,7 @@ import { useMounted } from '../Utils/Scheduler';
 import { useLoad } from '../Utils/useLoad';
 import { EditorBody, FullButton, StepButton, editorLine } from './ChannelEditorParts';
 import { readDetail, saveRequest, step, yuan, type EditorDetail, type EditorSpec } from './ChannelPriceRules';
-import { LONG_MS, RETRY_MS, SHORT_MS } from './ChannelRules';
+import { failureToast, LONG_MS, RETRY_MS, SHORT_MS } from './ChannelRules';
 
 const NOTE =
   '当平台价格整体调整时，会自动依据您配置的结算比例计算“结算价格”，您可自行调整报价，调价后平台次日生效。';
@@ -131,11 +131,7 @@ export function ChannelPriceEditor(props: { spec: EditorSpec; arguments: RouteAr
         return;
       case 'refused':
       case 'status':
-        reportOutcome(outcome, {
-          ms: LONG_MS,
-          errMsgPrefix: '操作失败, 错误：',
-          refusedText: '操作失败, 错误：',
-        });
+        reportOutcome(outcome, failureToast('操作失败, 错误：', LONG_MS));
         return;
       case 'transport':
       case 'fault':

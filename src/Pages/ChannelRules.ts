@@ -4,12 +4,21 @@ import { recordsOf, type ChannelGroup, type PriceItem } from '../Models/Types';
 import type { RouteName } from '../Utils/routes';
 import { safeImageSrc } from '../Utils/TextCodec';
 import type { RouteArgs } from '../Utils/Navigator';
+import type { ReportOptions } from '../Utils/ServiceOutcome';
 
 /** Short and long toasts of the channel pages. */
 export const SHORT_MS = 1000;
 export const LONG_MS = 2000;
 /** Loads of the channel pages ask again this long after a dropped connection. */
 export const RETRY_MS = 3000;
+
+/**
+ * How the channel pages tell a refused write: the service's `errMsg` after `prefix`, or the
+ * prefix alone when the refusal came without one.
+ */
+export function failureToast(prefix: string, ms: number = SHORT_MS): ReportOptions {
+  return { ms, errMsgPrefix: prefix, refusedText: prefix };
+}
 
 /**
  * The route arguments as the channel they are: the opener's own map, never a copy, because the
