@@ -1,6 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { isHttpUrl } from '../Utils/TextCodec';
 import { asset } from './Assets';
+import { BrokenImage } from './BrokenImage';
 import { du } from './Scale';
 
 /** The picture shown where a photo cannot be loaded. */
@@ -17,32 +18,6 @@ export interface ProofPictureProps {
   style?: CSSProperties;
 }
 
-/** The error icon of a picture that could not be loaded. */
-function BrokenIcon(props: { height?: string }) {
-  return (
-    <div
-      role="img"
-      aria-label="图片加载失败"
-      data-testid="image-failed"
-      style={{
-        width: '100%',
-        height: props.height ?? du(260),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: '#EEEEEE',
-        color: '#BBBBBB',
-      }}
-    >
-      <svg width="32" height="32" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.6">
-        <rect x="3" y="4" width="18" height="16" rx="2" />
-        <path d="m3 16 5-5 4 4 3-3 6 6" />
-        <path d="m4 3 17 18" />
-      </svg>
-    </div>
-  );
-}
-
 /** A submitted or uploaded photo from the network, with its stand-in when it cannot be loaded. */
 export function ProofPicture(props: ProofPictureProps) {
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
@@ -52,7 +27,7 @@ export function ProofPicture(props: ProofPictureProps) {
   if (failed && props.failed === 'icon')
     return (
       <div style={box}>
-        <BrokenIcon height={props.height} />
+        <BrokenImage style={{ width: '100%', height: props.height ?? du(260) }} />
       </div>
     );
   return (

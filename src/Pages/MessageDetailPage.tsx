@@ -1,4 +1,5 @@
 import { useState, type CSSProperties } from 'react';
+import { BrokenImage } from '../Components/BrokenImage';
 import { du, gFontSize } from '../Components/Scale';
 import { theme } from '../Components/Theme';
 import type { PageProps } from '../Utils/Navigator';
@@ -16,46 +17,14 @@ const textBox: CSSProperties = {
   wordBreak: 'break-all',
 };
 
-/** Where an image row's address may not be loaded: the error icon, and no request. */
-function RefusedImage() {
-  return (
-    <div
-      role="img"
-      aria-label="图片加载失败"
-      data-testid="image-failed"
-      style={{
-        height: du(360),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: theme.background,
-        color: '#BBBBBB',
-      }}
-    >
-      <svg
-        width="32"
-        height="32"
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.6"
-        aria-hidden
-      >
-        <rect x="3" y="4" width="18" height="16" rx="2" />
-        <path d="m3 16 5-5 4 4 3-3 6 6" />
-        <path d="m4 3 17 18" />
-      </svg>
-    </div>
-  );
-}
-
 function Row(props: { row: DetailRow }) {
   const { row } = props;
   switch (row.kind) {
     case 'image':
       return <NetImage src={row.src} failedHeight={du(360)} style={{ display: 'block' }} />;
     case 'broken':
-      return <RefusedImage />;
+      // The address may not be loaded: the error icon, and no request.
+      return <BrokenImage style={{ height: du(360), background: theme.background }} />;
     case 'text':
       return (
         <div data-testid="detail-text" style={textBox}>

@@ -1,41 +1,7 @@
 import type { CSSProperties } from 'react';
 import { Image } from 'antd-mobile';
+import { BrokenImage } from '../Components/BrokenImage';
 import { safeImageSrc } from '../Utils/TextCodec';
-
-/** The error icon shown where a network image could not be loaded. */
-function BrokenImage(props: { minHeight: string }) {
-  return (
-    <div
-      role="img"
-      aria-label="图片加载失败"
-      data-testid="image-failed"
-      style={{
-        width: '100%',
-        height: '100%',
-        minHeight: props.minHeight,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: '#EEEEEE',
-        color: '#BBBBBB',
-      }}
-    >
-      <svg
-        width="32"
-        height="32"
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.6"
-        aria-hidden
-      >
-        <rect x="3" y="4" width="18" height="16" rx="2" />
-        <path d="m3 16 5-5 4 4 3-3 6 6" />
-        <path d="m4 3 17 18" />
-      </svg>
-    </div>
-  );
-}
 
 export interface NetImageProps {
   src: string;
@@ -51,8 +17,13 @@ export interface NetImageProps {
 /** A network image stretched to its box, with an error icon in its place when it fails. */
 export function NetImage(props: NetImageProps) {
   const src = safeImageSrc(props.src);
+  const broken = (
+    <BrokenImage
+      style={{ width: '100%', height: '100%', minHeight: props.height ?? props.failedHeight ?? '120px' }}
+    />
+  );
   // No address is a failed image: an empty src would have the browser fetch the page itself.
-  if (src === '') return <BrokenImage minHeight={props.height ?? props.failedHeight ?? '120px'} />;
+  if (src === '') return broken;
   return (
     <Image
       src={src}
@@ -62,7 +33,7 @@ export function NetImage(props: NetImageProps) {
       lazy={false}
       draggable={false}
       placeholder={null}
-      fallback={<BrokenImage minHeight={props.height ?? props.failedHeight ?? '120px'} />}
+      fallback={broken}
       style={props.style}
     />
   );
