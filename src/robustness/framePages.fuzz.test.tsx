@@ -2,6 +2,7 @@
 // its home tab. Each case ends in a state the page names, the typed number and code survive a
 // failed sign-in, a double tap asks once, the secrets never travel in the clear, and only a
 // success changes shared state.
+import { parseJson } from '../Utils/TextCodec';
 import { generateKeyPairSync } from 'node:crypto';
 import { act, fireEvent, screen } from '@testing-library/react';
 import fc from 'fast-check';
@@ -175,13 +176,8 @@ describe('start page', () => {
 
         let parsed: unknown;
         const body = successBody(version);
-        if (isSuccess(version) && typeof body === 'string') {
-          try {
-            parsed = JSON.parse(body) as unknown;
-          } catch {
-            parsed = undefined;
-          }
-        }
+        // Decoded as the app decodes service JSON: integers beyond 2^53 keep their digits.
+        if (isSuccess(version) && typeof body === 'string') parsed = parseJson(body);
         if (isRecord(parsed)) expect(KavoloGlobal.verInfo).toEqual(parsed);
         else expect(KavoloGlobal.verInfo).toBeUndefined();
         watch.check();

@@ -191,7 +191,8 @@ function mapOf(body: unknown): unknown {
   return isObject(body) ? body : undefined;
 }
 
-/** The banner model keeps the list but rewrites each text "pic" with a cache-busting query. */
+/** The banner model keeps the list but rewrites each text "pic" with a cache-busting number
+ *  ("?" or, after a query, "&" and 0 to 999). */
 function expectBanners(stored: unknown, sent: unknown[]): void {
   expect(Array.isArray(stored)).toBe(true);
   const list = stored as unknown[];
@@ -202,7 +203,7 @@ function expectBanners(stored: unknown, sent: unknown[]): void {
       expect(kept).toEqual(entry);
       return;
     }
-    expect(isObject(kept) && typeof kept.pic === 'string' && /\?\d{1,3}$/.test(kept.pic)).toBe(true);
+    expect(isObject(kept) && typeof kept.pic === 'string' && /[?&]\d{1,3}$/.test(kept.pic)).toBe(true);
     expect({ ...(kept as object), pic: entry.pic }).toEqual(entry);
   });
 }

@@ -6,6 +6,7 @@
 // number 0 in a JSON object is a success.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { parseJson } from '../Utils/TextCodec';
 import { inspect } from 'node:util';
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import fc from 'fast-check';
@@ -43,14 +44,12 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** The body the service meant: JSON when declared so and parseable, otherwise the text. */
+/** The body the service meant: JSON when declared so and parseable (integers beyond 2^53 kept by
+ *  their digits, as the app's one JSON decoder does), otherwise the text. */
 function meant(text: string, type: string | undefined): unknown {
   if (!isJsonType(type)) return text;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
+  const value = parseJson(text);
+  return value === undefined ? text : value;
 }
 
 /** The judgement the contract gives for an accepted reply with this decoded body. */
@@ -363,6 +362,9 @@ describe('settle over real connections', () => {
         const accepted = (c.status >= 200 && c.status < 300) || c.status === 304;
         const broken = c.mode === 'reset' || c.mode === 'cut-body' || c.mode === 'stall';
         tally.faults += broken || c.status !== 200 ? 1 : 0;
+        // The time-out is a deadline for the whole reply: a stalled answer meets it at once, while
+        // a body sent in many small chunks must be able to arrive on a loaded machine.
+        KavoloApi.options.timeoutMs = c.mode === 'stall' ? 250 : 5000;
         const outcome = await settle(KavoloApi.getUserTasks({ type: 2 }, SECRET_TOKEN, SECRET_CID));
         if (broken || !accepted) {
           expect(outcome.kind).toBe('transport');
