@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '../Components/Feedback';
+import { answer, statusReply } from '../test-utils/replies';
 import { TransportError } from './KavoloApi';
-import type { ServiceReply } from './KavoloApi';
 import { outcomeMessage, reportOutcome, settle } from './ServiceOutcome';
 import type { Outcome, ReportOptions, SettleOptions } from './ServiceOutcome';
 
@@ -10,8 +10,7 @@ vi.mock('../Components/Feedback', () => ({ showToast: vi.fn() }));
 
 afterEach(() => vi.clearAllMocks());
 
-const reply = (statusCode: number, data: unknown): Promise<ServiceReply> =>
-  Promise.resolve({ statusCode, data });
+const reply = (statusCode: number, data: unknown) => answer(statusReply(statusCode, data));
 
 describe('settle', () => {
   it.each<[string, number, unknown, Outcome]>([
