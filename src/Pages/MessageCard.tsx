@@ -5,7 +5,8 @@ import { theme } from '../Components/Theme';
 import type { MessageItem } from '../Models/Types';
 import { cardTexts } from './MessageRules';
 
-const cardBox: CSSProperties = {
+/** The box of a message card (also the quality reports' cards). */
+export const cardBox: CSSProperties = {
   background: theme.primary,
   borderRadius: du(30),
   margin: `${du(30)} ${du(30)} 0`,
@@ -16,7 +17,8 @@ const cardBox: CSSProperties = {
   wordBreak: 'break-all',
 };
 
-const inset: CSSProperties = { padding: `0 ${du(40)}` };
+/** A line of a card, indented from the card's sides. */
+export const inset: CSSProperties = { padding: `0 ${du(40)}` };
 
 /** The divider of the message cards, indented on both sides. */
 export function CardDivider() {

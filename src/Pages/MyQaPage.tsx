@@ -1,37 +1,23 @@
 import { useEffect } from 'react';
 import { PagedListView } from '../Components/PagedList';
-import { du, gFontSize } from '../Components/Scale';
 import { theme } from '../Components/Theme';
 import { KavoloUser } from '../Models/KavoloUser';
 import { useModel } from '../Models/ModelContainer';
 import { asRecord, displayText } from '../Models/Types';
 import { KavoloApi } from '../Utils/KavoloApi';
 import { usePagedList } from '../Utils/usePagedList';
-import { CardDivider, MessageFrame } from './MessageCard';
+import { cardBox, CardDivider, inset, MessageFrame } from './MessageCard';
 import { qaListConfig, type QaReport } from './MyQaRules';
 
 function QaCell(props: { report: QaReport }) {
   const r = asRecord(props.report) ?? {};
-  const line = { padding: `0 ${du(40)}` };
   return (
-    <div
-      data-testid="qa-card"
-      style={{
-        background: theme.primary,
-        borderRadius: du(30),
-        margin: `${du(30)} ${du(30)} 0`,
-        padding: `${du(30)} 0`,
-        fontSize: gFontSize('normal'),
-        color: '#000000',
-        lineHeight: 1.6,
-        wordBreak: 'break-all',
-      }}
-    >
-      <div style={{ ...line, fontWeight: 'bold', color: theme.primaryDark }}>报告时间：</div>
+    <div data-testid="qa-card" style={cardBox}>
+      <div style={{ ...inset, fontWeight: 'bold', color: theme.primaryDark }}>报告时间：</div>
       <CardDivider />
-      <div style={line}>任务名称： {displayText(r.businessName)}</div>
-      <div style={line}>问题描述： {displayText(r.judge)}</div>
-      <div style={line}>问题描述： {displayText(r.advice)}</div>
+      <div style={inset}>任务名称： {displayText(r.businessName)}</div>
+      <div style={inset}>问题描述： {displayText(r.judge)}</div>
+      <div style={inset}>问题描述： {displayText(r.advice)}</div>
     </div>
   );
 }
