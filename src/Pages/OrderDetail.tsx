@@ -11,7 +11,7 @@ import { KavoloApi, type PlainValue } from '../Utils/KavoloApi';
 import { useRouter } from '../Utils/KavoloRouter';
 import type { PageProps, RouteArgs } from '../Utils/Navigator';
 import { useLoad } from '../Utils/useLoad';
-import { reportOutcome } from '../Utils/ServiceOutcome';
+import { outcomeMessage, reportOutcome } from '../Utils/ServiceOutcome';
 import {
   PENDING_RECORD,
   STORAGE_NOTE,
@@ -43,12 +43,13 @@ export function useRecordDetail(args: RouteArgs | undefined): { record: DetailRe
         case 'ok':
           // A success without a record: the service answered 200 and sent nothing to show.
           if (readDetailRecord(outcome.body) === undefined) {
-            log.debug('http错误码:200');
-            reportOutcome({ kind: 'status', status: 200 }, { ms: SHORT_MS });
+            const empty = { kind: 'status', status: 200 } as const;
+            log.debug(outcomeMessage(empty));
+            reportOutcome(empty, { ms: SHORT_MS });
           }
           return;
         case 'status':
-          log.debug(`http错误码:${outcome.status}`);
+          log.debug(outcomeMessage(outcome));
           reportOutcome(outcome, { ms: SHORT_MS });
           return;
         case 'refused':

@@ -321,19 +321,15 @@ export default function TaskQrPrintPage(_props: PageProps) {
       const map: Record<string, unknown> = { businessId: task.id };
       if (hasTag(task, TaskTag.mobileCheck)) map.mobile = task.phone ?? null;
       void (async () => {
-        try {
-          const outcome = await settle(KavoloApi.getNewOrder(map, user.token, user.cid));
-          if (!mounted() || current !== round.current) return;
-          if (outcome.kind === 'ok') {
-            const order = asRecord(outcome.body);
-            if (order !== undefined) orders.add(order);
-          } else if (outcome.kind === 'transport') {
-            log.debug('promotion code failed:', outcome.error.message);
-          }
-          // Refusals and other statuses leave the place empty, without a message.
-        } catch (error) {
-          log.debug('promotion code failed:', error instanceof Error ? error.message : String(error));
+        const outcome = await settle(() => KavoloApi.getNewOrder(map, user.token, user.cid));
+        if (!mounted() || current !== round.current) return;
+        if (outcome.kind === 'ok') {
+          const order = asRecord(outcome.body);
+          if (order !== undefined) orders.add(order);
+        } else if (outcome.kind === 'transport' || outcome.kind === 'fault') {
+          log.debug('promotion code failed:', outcome.error.message);
         }
+        // Refusals and other statuses leave the place empty, without a message.
       })();
     }
   };
