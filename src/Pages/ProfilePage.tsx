@@ -4,6 +4,7 @@ import { asset } from '../Components/Assets';
 import { showAlert, showToast } from '../Components/Feedback';
 import { LoadingWidget } from '../Components/LoadingWidget';
 import { PageScaffold } from '../Components/PageScaffold';
+import { RowChevron } from '../Components/RowChevron';
 import { du, gFontSize } from '../Components/Scale';
 import { theme } from '../Components/Theme';
 import { UserInfoChangeEvent, useEvent } from '../Events/events';
@@ -86,26 +87,6 @@ const circle: CSSProperties = {
   marginRight: du(30),
 };
 
-function Chevron(props: { hidden?: boolean }) {
-  return (
-    <svg
-      width="8"
-      height="14"
-      viewBox="0 0 8 14"
-      aria-hidden="true"
-      style={{ visibility: props.hidden ? 'hidden' : 'visible' }}
-    >
-      <path
-        d="M1 1l6 6-6 6"
-        fill="none"
-        stroke={theme.primaryLight}
-        strokeWidth="1.6"
-        strokeLinecap="round"
-      />
-    </svg>
-  );
-}
-
 function TipBar(props: { onClose: () => void }) {
   return (
     <div
@@ -169,7 +150,7 @@ function TileRow(props: {
     >
       <div style={circle}>{props.left}</div>
       <div style={{ flex: 1, ...oneLine }}>{props.text}</div>
-      <Chevron hidden={!props.chevron} />
+      <RowChevron hidden={!props.chevron} />
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { showToast } from '../Components/Feedback';
 import { LoadingWidget } from '../Components/LoadingWidget';
 import { PageScaffold } from '../Components/PageScaffold';
 import { useFormattedInput } from '../Components/PrecisionMultiPriceFormatter';
+import { RowChevron } from '../Components/RowChevron';
 import { du, gFontSize } from '../Components/Scale';
 import { showStayingAlert } from '../Components/StayingAlert';
 import { theme } from '../Components/Theme';
@@ -153,15 +154,7 @@ export default function WithdrawPage() {
               style={{ width: du(56), height: du(56), marginRight: du(16) }}
             />
             <span style={{ marginRight: du(20) }}>支付宝</span>
-            <svg width="8" height="14" viewBox="0 0 8 14" aria-hidden="true">
-              <path
-                d="M1 1l6 6-6 6"
-                fill="none"
-                stroke={theme.primaryLight}
-                strokeWidth="1.6"
-                strokeLinecap="round"
-              />
-            </svg>
+            <RowChevron />
           </div>
           <div style={divider} />
           <Button
