@@ -7,9 +7,8 @@ import {
   repliesTaken,
   runSettled,
   settle,
-  startPaused,
+  startShell,
   test,
-  watchReplies,
   type Session,
   type Standin,
 } from './fixtures';
@@ -66,11 +65,7 @@ async function openTree(
 ) {
   await standin.seed({ messages: [], gifts: { 10001: [], 10005: [] } });
   await signIn(page, mobile);
-  await startPaused(page, T0);
-  await watchReplies(page);
-  await page.goto('/');
-  await page.clock.runFor(3000);
-  await pageStarted(page, '/base');
+  await startShell(page, T0);
   await page.waitForFunction(() => window.__kavoloTest !== undefined);
   await page.evaluate((flag) => window.__kavoloTest?.push('/channelnext', { isManager: flag }), isManager);
   const tree = await pageStarted(page, '/channelnext');

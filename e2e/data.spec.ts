@@ -7,9 +7,8 @@ import {
   replies,
   repliesTaken,
   settle,
-  startPaused,
+  startShell,
   test,
-  watchReplies,
   type Session,
   type Standin,
 } from './fixtures';
@@ -56,12 +55,7 @@ async function quietHome(standin: Standin, patch: Record<string, unknown> = {}) 
 
 async function startApp(page: Page, signIn?: (p: Page, m?: string) => Promise<Session>) {
   if (signIn) await signIn(page, DEMO.manager);
-  await startPaused(page, T0);
-  await watchReplies(page);
-  await page.goto('/');
-  // The start page hands over after 3 s.
-  await page.clock.runFor(3000);
-  await pageStarted(page, '/base');
+  await startShell(page, T0);
   // The home tab asks for the task list 100 ms after it starts; the data tab copies it.
   await page.clock.runFor(100);
   await repliesTaken(page);

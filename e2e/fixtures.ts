@@ -166,6 +166,19 @@ export async function watchReplies(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Starts the app on a clock paused at `time`, with its replies watched, and lets the start page
+ * hand over to the shell after its 3 s; returns the shell's layer. Store a session first for a
+ * signed-in start.
+ */
+export async function startShell(page: Page, time: number): Promise<Locator> {
+  await startPaused(page, time);
+  await watchReplies(page);
+  await page.goto('/');
+  await page.clock.runFor(3000);
+  return pageStarted(page, '/base');
+}
+
 /** The counts of one path (needs `watchReplies` before the page loaded). */
 export async function replies(page: Page, path: string): Promise<ReplyCounts> {
   return page.evaluate(

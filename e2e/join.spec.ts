@@ -15,8 +15,8 @@ import {
   runUntilVisible,
   shot,
   startPaused,
+  startShell,
   test,
-  watchReplies,
   type JournalEntry,
   type Session,
 } from './fixtures';
@@ -42,11 +42,7 @@ async function openSignedIn(page: Page, signIn: SignIn, mobile: string, route: s
 
 async function startSignedIn(page: Page, signIn: SignIn, mobile: string): Promise<void> {
   await signIn(page, mobile);
-  await startPaused(page, Date.parse('2024-05-10T10:00:00+08:00'));
-  await watchReplies(page);
-  await page.goto('/');
-  await page.clock.runFor(3000);
-  await pageStarted(page, '/base');
+  await startShell(page, Date.parse('2024-05-10T10:00:00+08:00'));
 }
 
 async function joinPageFor(page: Page, code: string): Promise<Locator> {

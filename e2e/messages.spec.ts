@@ -1,15 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import {
-  DEMO,
-  expect,
-  pageStarted,
-  repliesTaken,
-  settle,
-  startPaused,
-  test,
-  watchReplies,
-  type Session,
-} from './fixtures';
+import { DEMO, expect, pageStarted, repliesTaken, settle, startShell, test, type Session } from './fixtures';
 
 // The message pages against the stand-in: the business notices from the home tab's strip, their
 // detail with rich bodies drawn row by row, the system messages, the subscriptions page and the
@@ -66,11 +56,7 @@ async function start(page: Page, signIn: (p: Page, m?: string) => Promise<Sessio
   await page.evaluate(() =>
     localStorage.setItem('CapacitorStorage.popRedList', JSON.stringify(['N5', 'N9', 'N1'])),
   );
-  await startPaused(page, T0);
-  await watchReplies(page);
-  await page.goto('/');
-  await page.clock.runFor(3000);
-  await pageStarted(page, '/base');
+  await startShell(page, T0);
   await page.clock.runFor(100);
   await repliesTaken(page);
   await settle(page);

@@ -6,9 +6,8 @@ import {
   replies,
   runUntil,
   settle,
-  startPaused,
+  startShell,
   test,
-  watchReplies,
   type Standin,
 } from './fixtures';
 
@@ -25,11 +24,7 @@ const P = {
 
 /** The shell after the start page's 3 s, then the profile tab; its layer is returned. */
 async function openProfile(page: Page): Promise<Locator> {
-  await startPaused(page, T0);
-  await watchReplies(page);
-  await page.goto('/');
-  await page.clock.runFor(3000);
-  const shell = await pageStarted(page, '/base');
+  const shell = await startShell(page, T0);
   await shell.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
   // The tab's module loads on its first showing, behind a fallback; fine steps, so the tab's own
   // timers start at most 10 ms before this returns.

@@ -1,15 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { fixturePng } from './pictures';
-import {
-  expect,
-  pageStarted,
-  replies,
-  runUntilVisible,
-  startPaused,
-  test,
-  watchReplies,
-  type Standin,
-} from './fixtures';
+import { expect, pageStarted, replies, runUntilVisible, startShell, test, type Standin } from './fixtures';
 
 // The proof pages against the stand-in: the "晒单" tab with its uploads and submission, the
 // record list and the record detail, and the second layout of each under its own route. The
@@ -44,11 +35,7 @@ async function uploads(standin: Standin) {
  *  tab's pop-ups are seeded away: they would lie over the tab bar. */
 async function openProofTab(page: Page, standin: Standin): Promise<Locator> {
   await standin.seed({ messages: [], gifts: { 10001: [] } });
-  await startPaused(page, now());
-  await watchReplies(page);
-  await page.goto('/');
-  await page.clock.runFor(3000);
-  const shell = await pageStarted(page, '/base');
+  const shell = await startShell(page, now());
   await shell.locator('.adm-tab-bar-item').filter({ hasText: '晒单' }).click();
   await runUntilVisible(page, shell.getByTestId('order-header').first());
   await handled(page, P.code);
@@ -136,11 +123,7 @@ test('a picture picked through the file chooser is scaled down, uploaded, shown 
 /** Opens the shell signed in and, from it, a route by name (no control of the app opens these). */
 async function openByName(page: Page, standin: Standin, route: string, args?: Record<string, unknown>) {
   await standin.seed({ messages: [], gifts: { 10001: [] } });
-  await startPaused(page, now());
-  await watchReplies(page);
-  await page.goto('/');
-  await page.clock.runFor(3000);
-  await pageStarted(page, '/base');
+  await startShell(page, now());
   await page.evaluate(([name, a]) => window.__kavoloTest?.push(name as string, a as never), [
     route,
     args,
@@ -166,11 +149,7 @@ test('an upload that fails leaves its slot empty and says so; the list sends a s
     localStorage.removeItem('CapacitorStorage.token');
     localStorage.removeItem('CapacitorStorage.cid');
   });
-  await startPaused(page, now());
-  await watchReplies(page);
-  await page.goto('/');
-  await page.clock.runFor(3000);
-  await pageStarted(page, '/base');
+  await startShell(page, now());
   await page.evaluate(() => window.__kavoloTest?.push('/goorderdatapage'));
   await pageStarted(page, '/goorderdatapage');
   await page.clock.runFor(199);

@@ -11,9 +11,8 @@ import {
   runUntilVisible,
   settle,
   shot,
-  startPaused,
+  startShell,
   test,
-  watchReplies,
   type Session,
 } from './fixtures';
 
@@ -32,11 +31,7 @@ test.beforeEach(async ({ standin }) => {
 
 async function open(page: Page, signIn: SignIn, route: '/gomyteam' | '/goinvite'): Promise<Locator> {
   await signIn(page, OWNER);
-  await startPaused(page, Date.parse('2024-05-10T10:00:00+08:00'));
-  await watchReplies(page);
-  await page.goto('/');
-  await page.clock.runFor(3000);
-  await pageStarted(page, '/base');
+  await startShell(page, Date.parse('2024-05-10T10:00:00+08:00'));
   await page.evaluate((r) => window.__kavoloTest?.push(r, { type: 'group' }), route);
   const top = await pageStarted(page, route);
   await repliesTaken(page);

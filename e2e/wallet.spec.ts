@@ -9,9 +9,8 @@ import {
   repliesTaken,
   runUntil,
   settle,
-  startPaused,
+  startShell,
   test,
-  watchReplies,
   type Standin,
 } from './fixtures';
 
@@ -58,11 +57,7 @@ async function open(page: Page, route: string): Promise<Locator> {
 }
 
 async function profileTab(page: Page): Promise<Locator> {
-  await startPaused(page, T0);
-  await watchReplies(page);
-  await page.goto('/');
-  await page.clock.runFor(3000);
-  const shell = await pageStarted(page, '/base');
+  const shell = await startShell(page, T0);
   await shell.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
   await runUntil(page, () => shell.getByTestId('money-card').isVisible(), { step: 50, max: 2000 });
   return shell;
