@@ -63,6 +63,8 @@ async function startApp(page: Page, signIn?: (p: Page, m?: string) => Promise<Se
 
 async function openDataTab(page: Page) {
   await tab(page).locator('.adm-tab-bar-item', { hasText: '数据' }).click();
+  // The tab's module loads when first shown, behind the page fallback the clock has to pass.
+  await pageStarted(page, '/base');
   await settle(page);
   await repliesTaken(page);
   await settle(page);
