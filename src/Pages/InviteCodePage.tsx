@@ -12,6 +12,7 @@ import { KavoloApi } from '../Utils/KavoloApi';
 import { useRouter } from '../Utils/KavoloRouter';
 import { useMounted } from '../Utils/Scheduler';
 import { reportOutcome, settle } from '../Utils/ServiceOutcome';
+import { joinButton, joinField } from './OfferConfigPage';
 import { inviteOfferId } from './OfferRules';
 
 const row: CSSProperties = {
@@ -20,16 +21,6 @@ const row: CSSProperties = {
   background: '#FFFFFF',
   padding: `${du(40)} ${du(50)}`,
   fontSize: gFontSize('normal'),
-};
-
-const field: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  border: 'none',
-  outline: 'none',
-  background: 'transparent',
-  fontSize: gFontSize('normal'),
-  padding: 0,
 };
 
 const button: CSSProperties = {
@@ -107,21 +98,11 @@ export default function InviteCodePage() {
             placeholder="点击输入邀请码"
             value={code}
             onChange={(e) => setCode(e.target.value)}
-            style={field}
+            style={joinField}
           />
         </div>
         <div style={{ display: 'flex', gap: du(60), padding: `${du(80)} ${du(60)}` }}>
-          <Button
-            style={
-              {
-                ...button,
-                '--background-color': theme.primaryDark,
-                '--border-color': theme.primaryDark,
-                '--text-color': '#FFFFFF',
-              } as CSSProperties
-            }
-            onClick={submit}
-          >
+          <Button style={{ ...joinButton, flex: 1 }} onClick={submit}>
             提交
           </Button>
           <Button

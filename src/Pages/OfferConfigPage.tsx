@@ -124,6 +124,13 @@ export class OfferConfigState extends ObservableModel {
     return settle(() => fn(this.user.token, this.user.cid));
   }
 
+  /** After a dropped connection the page starts again from the group, while it is open. */
+  private retryGroupLoad(life: number): void {
+    this.later(RETRY_MS, () => {
+      if (this.alive(life)) void this.loadGroup(life);
+    });
+  }
+
   private async loadGroup(life: number): Promise<void> {
     const groupId = this.offer?.groupId;
     if (groupId === undefined) return;
@@ -147,9 +154,7 @@ export class OfferConfigState extends ObservableModel {
       }
       case 'transport':
         log.debug('group load failed:', outcome.error.message);
-        this.later(RETRY_MS, () => {
-          if (this.alive(life)) void this.loadGroup(life);
-        });
+        this.retryGroupLoad(life);
         return;
       case 'refused':
       case 'status':
@@ -258,9 +263,7 @@ export class OfferConfigState extends ObservableModel {
       }
       case 'transport':
         log.debug('channel lookup by name failed:', outcome.error.message);
-        this.later(RETRY_MS, () => {
-          if (this.alive(life)) void this.loadGroup(life);
-        });
+        this.retryGroupLoad(life);
         return;
       case 'refused':
       case 'status':
@@ -285,7 +288,8 @@ const row: CSSProperties = {
   fontSize: gFontSize('normal'),
 };
 
-const field: CSSProperties = {
+/** The text field of a join page's form row: bare, filling what the label leaves. */
+export const joinField: CSSProperties = {
   flex: 1,
   minWidth: 0,
   border: 'none',
@@ -352,7 +356,7 @@ export default function OfferConfigPage(props: PageProps) {
             placeholder={member ? '填写您的昵称' : '给自己的渠道取个名字'}
             value={state.name}
             onChange={(e) => state.setName(e.target.value)}
-            style={field}
+            style={joinField}
           />
         </div>
         <div style={{ padding: `${du(80)} ${du(80)}` }}>
