@@ -1,11 +1,22 @@
 import type { Locator, Page } from '@playwright/test';
 import { TASK, shanghaiDate } from '../standin/seed.mjs';
-import { expect, test, type Standin } from './fixtures';
+import {
+  expect,
+  pageStarted,
+  runSettled,
+  runUntil,
+  runUntilVisible,
+  startPaused,
+  test,
+  watchReplies,
+  type Standin,
+} from './fixtures';
 
 // Every service text the built pages show is seeded with markup, script and hostile addresses;
 // then every control of those pages is tapped. Nothing may run (no flag set in any frame, no
 // dialog opened by script, no navigation to a non-http(s) address) and each text shows as the
-// very characters the service sent.
+// very characters the service sent. The page's clock is paused: after each tap it runs on by the
+// pause a person leaves, once the replies the tap asked for are in.
 
 const IMG = '<img src=x onerror=window.__pwned=1>';
 const SCRIPT = '<script>window.__pwned=1</script>';
@@ -27,11 +38,13 @@ interface Watch {
   navigations: string[];
   popups: string[];
   taps: number;
+  /** Taps that did not land (the control went away or stayed covered). */
+  missed: number;
   payloads: number;
 }
 
 function watch(page: Page): Watch {
-  const w: Watch = { dialogs: [], navigations: [], popups: [], taps: 0, payloads: 0 };
+  const w: Watch = { dialogs: [], navigations: [], popups: [], taps: 0, missed: 0, payloads: 0 };
   page.on('dialog', (d) => {
     w.dialogs.push(`${d.type()}: ${d.message()}`);
     void d.dismiss().catch(() => undefined);
@@ -73,15 +86,70 @@ async function expectInert(page: Page, w: Watch): Promise<void> {
   expect(live, 'live markup or script addresses in the DOM').toEqual([]);
 }
 
+/** The pause a person leaves after a tap, on the page's clock, once the replies it asked for are in. */
+const pause = (page: Page, ms: number) => runSettled(page, ms, ms);
+
 /** Closes dialogs and pages with the system back until `route` is on top and nothing covers it. */
 async function backTo(page: Page, route: string): Promise<void> {
   for (let i = 0; i < 8; i++) {
     const onTop = (await top(page).getAttribute('data-route')) === route;
     if (onTop && (await openDialogs(page).count()) === 0) return;
     await page.goBack();
-    await page.waitForTimeout(300);
+    await pause(page, 300);
   }
   await expect(layer(page, route)).toBeVisible();
+}
+
+/** Where a control is: gone (its dialog or page closed), out of view, in view, or in view but
+ *  taking no pointer events (a wheel's screen-reader buttons), where no finger reaches it. */
+async function placeOf(control: Locator): Promise<'gone' | 'out' | 'in' | 'untouchable'> {
+  if ((await control.count()) === 0) return 'gone';
+  return control
+    .evaluate(
+      (el) => {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 && r.height === 0) return 'gone';
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        if (x < 0 || x > window.innerWidth || y < 0 || y > window.innerHeight) return 'out';
+        return getComputedStyle(el).pointerEvents === 'none' ? 'untouchable' : 'in';
+      },
+      undefined,
+      { timeout: 500 },
+    )
+    .catch(() => 'gone' as const);
+}
+
+/**
+ * Brings a control to where a tap reaches it, as a person waits for it: toasts faded out (they
+ * lie over what is under them), the control scrolled into view, and a carousel slide run on the
+ * clock until it has slid in. False when no tap can reach it.
+ */
+async function reachable(page: Page, control: Locator): Promise<boolean> {
+  const toasts = page.locator('.adm-toast-main');
+  if ((await toasts.count()) > 0)
+    await runUntil(page, async () => (await toasts.count()) === 0, { max: 5000 });
+  if ((await placeOf(control)) === 'out') {
+    await control.scrollIntoViewIfNeeded({ timeout: 1000 }).catch(() => undefined);
+    if ((await placeOf(control)) === 'out')
+      await runUntil(page, async () => (await placeOf(control)) !== 'out', { max: 10_000 });
+  }
+  return (await placeOf(control)) === 'in';
+}
+
+/**
+ * Taps a control, counting the tap and whether it landed. On the paused clock only a real-time
+ * animation (rows slide in for 375 ms) can still clear the way, so a second is enough.
+ */
+async function tap(page: Page, w: Watch, control: Locator): Promise<void> {
+  w.taps++;
+  const landed =
+    (await reachable(page, control)) &&
+    (await control.click({ timeout: 1000 }).then(
+      () => true,
+      () => false,
+    ));
+  if (!landed) w.missed++;
 }
 
 /** Taps the buttons of the open dialogs, top dialog first and its last button first, until none is left. */
@@ -91,12 +159,8 @@ async function tapDialogs(page: Page, w: Watch): Promise<void> {
     const n = await buttons.count();
     if (n === 0) break;
     // A button that leaves its dialog open (a refused address) gives way to the one before it.
-    await buttons
-      .nth(Math.max(0, n - 1 - (round % n)))
-      .click({ timeout: 2000 })
-      .catch(() => undefined);
-    w.taps++;
-    await page.waitForTimeout(250);
+    await tap(page, w, buttons.nth(Math.max(0, n - 1 - (round % n))));
+    await pause(page, 250);
     await expectInert(page, w);
   }
 }
@@ -132,13 +196,13 @@ async function tapEverything(page: Page, w: Watch, depth = 1): Promise<void> {
         .count()) > 0
     )
       continue;
-    await control.click({ timeout: 2000 }).catch(() => undefined);
-    w.taps++;
-    await page.waitForTimeout(300);
+    await tap(page, w, control);
+    await pause(page, 300);
     await expectInert(page, w);
     await tapDialogs(page, w);
     const now = (await top(page).getAttribute('data-route')) ?? '';
     if (now !== route && depth > 0) {
+      await pageStarted(page, now);
       await expect(top(page).locator(':scope > *').first()).toBeVisible();
       await tapEverything(page, w, depth - 1);
     }
@@ -258,19 +322,22 @@ test('service texts stay text on every built page, whatever control is tapped', 
   const cid = `${IMG}138`;
   await page.evaluate((c) => localStorage.setItem('CapacitorStorage.cid', c), cid);
   w.payloads = planted + 1;
+  // Today's date on the page's clock too: the order list asks for the day before, as seeded.
+  await startPaused(page, Date.now());
+  await watchReplies(page);
   await page.goto('/');
-  const home = layer(page, '/base');
-  await expect(home).toBeVisible({ timeout: 8000 });
+  await runSettled(page, 3000);
+  const home = await pageStarted(page, '/base');
 
   // The prompts first: the version, the rich notice and the red packet, texts as sent.
-  await expect(page.getByTestId('version-dialog')).toBeVisible({ timeout: 5000 });
+  await runUntilVisible(page, page.getByTestId('version-dialog'), 5000);
   await expect(page.getByTestId('version-dialog')).toContainText(`${IMG}\n${SCRIPT}`, { useInnerText: true });
-  await expect(page.getByTestId('pop-dialog')).toBeVisible({ timeout: 5000 });
+  await runUntilVisible(page, page.getByTestId('pop-dialog'), 5000);
   await expect(page.getByTestId('pop-dialog').getByText(`${IMG}活动`, { exact: true })).toBeVisible();
   await expect(page.getByTestId('pop-dialog').getByText(SCRIPT, { exact: true })).toBeVisible();
   await expect(page.getByTestId('pop-dialog').getByText(SVG, { exact: true })).toBeVisible();
   // The acknowledgement button counts down before it closes the notice.
-  await page.waitForTimeout(11_500);
+  await runSettled(page, 11_500, 500);
   await tapDialogs(page, w);
   await backTo(page, '/base');
   await expectInert(page, w);
@@ -284,34 +351,40 @@ test('service texts stay text on every built page, whatever control is tapped', 
 
   // Pages that show further service texts, checked where they show them (before any code change).
   await home.locator(`[data-task-id="${TASK.health}"]`).getByRole('button', { name: '我的推广码' }).click();
-  const qr = layer(page, '/goqr');
+  const qr = await pageStarted(page, '/goqr');
   await expect(qr.getByText(names.get(TASK.health) ?? '', { exact: true })).toBeVisible();
   await expect(qr.getByTestId('dealer')).toHaveText(`业务员:${cid}`);
   await expect(qr.getByText(`${SCRIPT}提示0`, { exact: true })).toBeVisible();
   // The code page's pop-up message, as text.
   const ack = page.locator('.adm-dialog-body:visible');
-  await expect(ack.getByText(`${SVG}提醒`, { exact: true })).toBeVisible({ timeout: 5000 });
+  await runUntilVisible(page, ack.getByText(`${SVG}提醒`, { exact: true }), 5000);
   await expect(ack.getByText(IMG, { exact: true })).toBeVisible();
   await tapDialogs(page, w);
   await qr.getByText('我的价格').click();
+  await pageStarted(page, '/gotaskprice');
   await expect(layer(page, '/gotaskprice').getByText(`项目名称：${IMG}`)).toBeVisible();
   await expect(layer(page, '/gotaskprice').getByText(`有效标准：${IMG}`)).toBeVisible();
   await page.goBack();
   await qr.getByText('查看历史健康分').click();
+  await pageStarted(page, '/goquality');
   await expect(layer(page, '/goquality').getByText(IMG, { exact: true }).first()).toBeVisible();
   await expect(layer(page, '/goquality').getByText(SCRIPT, { exact: true })).toBeVisible();
   await page.goBack();
   await qr.getByText('操作教程').click();
+  await pageStarted(page, '/gowebpage');
   await expect(layer(page, '/gowebpage').getByText('页面地址无效')).toBeVisible();
   await page.goBack();
   await page.goBack();
   await expect(home).toBeVisible();
 
   await home.locator(`[data-task-id="${TASK.textCode}"]`).getByRole('button', { name: '我的推广码' }).click();
+  await pageStarted(page, '/goqr');
+  // Its pop-up message opens 1 s after the code's reply.
+  await runSettled(page, 1200);
   await tapDialogs(page, w);
   await expect(layer(page, '/goqr').getByTestId('qr-text')).toContainText(SCRIPT);
   await layer(page, '/goqr').getByRole('button', { name: '查看明细' }).click();
-  const jd = layer(page, '/gojddetail');
+  const jd = await pageStarted(page, '/gojddetail');
   await expect(jd.getByText(`商品名称：${SCRIPT}`)).toBeVisible();
   await expect(jd.getByText(`订单号：${IMG}`)).toBeVisible();
   await page.goBack();
@@ -322,12 +395,13 @@ test('service texts stay text on every built page, whatever control is tapped', 
   await tapEverything(page, w, 0);
   for (const id of [TASK.health, TASK.textCode, TASK.orderCheck, TASK.noCode]) {
     await home.locator(`[data-task-id="${id}"]`).getByRole('button', { name: '我的推广码' }).click();
-    await expect(layer(page, '/goqr')).toBeVisible();
-    await page.waitForTimeout(1200);
+    await pageStarted(page, '/goqr');
+    await runSettled(page, 1200);
     await tapDialogs(page, w);
     await tapEverything(page, w, 1);
     await backTo(page, '/goqr');
     await page.goBack();
+    await pause(page, 300);
     await expect(home).toBeVisible();
   }
 
@@ -336,27 +410,28 @@ test('service texts stay text on every built page, whatever control is tapped', 
     .locator(`[data-task-id="${TASK.mobileCheck}"]`)
     .getByRole('button', { name: '我的推广码' })
     .click();
-  const check = layer(page, '/gotaskmobile');
+  const check = await pageStarted(page, '/gotaskmobile');
   await expect(
     check.getByText(`${names.get(TASK.mobileCheck) ?? ''}拉新任务`, { exact: true }),
   ).toBeVisible();
   await standin.script('/api-lx/lx/isExistLxMobile', [{ body: { code: 1, body: null, errMsg: SCRIPT } }]);
   await check.getByLabel('客户手机号码').fill('13712345678');
   await check.getByRole('button', { name: '提交' }).click();
-  await expect(page.locator('.adm-toast-main').getByText(SCRIPT, { exact: true })).toBeVisible();
+  await runUntilVisible(page, page.locator('.adm-toast-main').getByText(SCRIPT, { exact: true }), 2000);
   await tapEverything(page, w);
 
   // A refused code request: its errMsg in the dialog, as text.
   await standin.script('/api-lx/lx/newOrder', [{ body: { code: 1, body: null, errMsg: `${IMG}无权限` } }]);
   await backTo(page, '/gotaskmobile');
+  await reachable(page, check.getByRole('button', { name: '提交' }));
   await check.getByRole('button', { name: '提交' }).click();
-  await expect(page.getByText(`${IMG}无权限`, { exact: true })).toBeVisible({ timeout: 5000 });
+  await runUntilVisible(page, page.getByText(`${IMG}无权限`, { exact: true }), 5000);
   await tapDialogs(page, w);
   await expectInert(page, w);
 
   // Images whose address came as a script address: inert in an <img>, counted for the report.
   const scriptImages = await page.locator('img[src^="javascript:"], img[src^="data:text/html"]').count();
   console.log(
-    `[xss] ${w.payloads} payloads seeded, ${w.taps} controls tapped, 0 executed, 0 failures (${scriptImages} images with a script address left inert)`,
+    `[xss] ${w.payloads} payloads seeded, ${w.taps} controls tapped (${w.missed} did not land), 0 executed, 0 failures (${scriptImages} images with a script address left inert)`,
   );
 });
