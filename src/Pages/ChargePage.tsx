@@ -1,4 +1,4 @@
-import { NavBar, Swiper } from 'antd-mobile';
+import { NavBar } from 'antd-mobile';
 import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import { asset } from '../Components/Assets';
 import { ChargeCell } from '../Components/ChargeCell';
@@ -14,7 +14,8 @@ import { asRecord, displayText, type ChargeDay, type MessageItem } from '../Mode
 import { DataUtil } from '../Utils/DataUtil';
 import { KavoloApi } from '../Utils/KavoloApi';
 import { KavoloRouter } from '../Utils/KavoloRouter';
-import { usePage, usePageShown } from '../Utils/Navigator';
+import { usePage } from '../Utils/Navigator';
+import { VerticalStrip } from '../Components/VerticalStrip';
 import { useScheduler } from '../Utils/Scheduler';
 import { prefKeys, SharePrefsUtil } from '../Utils/SharePrefsUtil';
 import { useLoad } from '../Utils/useLoad';
@@ -111,13 +112,8 @@ function Overview(props: { overview: unknown; loading: boolean }) {
 
 /** The first system messages, turning upwards every 3 s; any tap opens the message list. */
 function MessageStrip(props: { messages: MessageItem[]; onOpen: () => void }) {
-  const shown = usePageShown();
-  const [active, setActive] = useState(0);
   const { messages } = props;
   if (messages.length === 0) return null;
-  const turns = messages.length > 1;
-  // Two messages are laid out twice, so the loop always has a slide on each side of the current one.
-  const slides = messages.length === 2 ? [...messages, ...messages] : messages;
   return (
     <div
       data-testid="charge-strip"
@@ -132,58 +128,43 @@ function MessageStrip(props: { messages: MessageItem[]; onOpen: () => void }) {
         cursor: 'pointer',
       }}
     >
-      <Swiper
-        direction="vertical"
-        autoplay={shown && turns}
-        loop={turns}
-        autoplayInterval={STRIP_PACE_MS}
-        slideSize={80}
-        trackOffset={10}
-        stuckAtBoundary={false}
-        indicator={false}
-        allowTouchMove={false}
-        onIndexChange={setActive}
-        style={{ '--height': du(80) } as CSSProperties}
-      >
-        {slides.map((m, i) => (
-          <Swiper.Item key={i}>
-            <div
-              data-testid="charge-strip-item"
+      <VerticalStrip
+        items={messages}
+        paceMs={STRIP_PACE_MS}
+        renderItem={(m, _i, active) => (
+          <div
+            data-testid="charge-strip-item"
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              height: '100%',
+              transform: active ? 'none' : 'scale(0.9)',
+              transition: 'transform 300ms ease',
+            }}
+          >
+            <img
+              src={asset('icons/notify.png')}
+              alt=""
+              style={{ width: du(48), height: du(48), margin: du(10), flex: 'none' }}
+            />
+            <span
               style={{
-                display: 'flex',
-                alignItems: 'center',
-                height: '100%',
-                transform: i === active ? 'none' : 'scale(0.9)',
-                transition: 'transform 300ms ease',
+                ...oneLine,
+                width: du(800),
+                maxWidth: '100%',
+                minWidth: 0,
+                color: '#000000',
+                fontSize: gFontSize('small'),
               }}
             >
-              <img
-                src={asset('icons/notify.png')}
-                alt=""
-                style={{ width: du(48), height: du(48), margin: du(10), flex: 'none' }}
-              />
-              <span
-                style={{
-                  ...oneLine,
-                  width: du(800),
-                  maxWidth: '100%',
-                  minWidth: 0,
-                  color: '#000000',
-                  fontSize: gFontSize('small'),
-                }}
-              >
-                {displayText(asRecord(m)?.body)}
-              </span>
-              <span
-                aria-hidden
-                style={{ color: theme.primaryLight, marginLeft: 'auto', paddingRight: du(20) }}
-              >
-                ›
-              </span>
-            </div>
-          </Swiper.Item>
-        ))}
-      </Swiper>
+              {displayText(asRecord(m)?.body)}
+            </span>
+            <span aria-hidden style={{ color: theme.primaryLight, marginLeft: 'auto', paddingRight: du(20) }}>
+              ›
+            </span>
+          </div>
+        )}
+      />
     </div>
   );
 }

@@ -1,4 +1,3 @@
-import { Swiper } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { asset } from '../Components/Assets';
 import { DataPicker } from '../Components/DataPicker';
@@ -15,7 +14,8 @@ import { asRecord, displayText, recordsOf, type DayBusinessCard, type MessageIte
 import { UserChannelsModel } from '../Models/UserChannelsModel';
 import { KavoloApi } from '../Utils/KavoloApi';
 import { KavoloRouter } from '../Utils/KavoloRouter';
-import { usePage, usePageShown, type PageHandle, type PageProps } from '../Utils/Navigator';
+import { usePage, type PageHandle, type PageProps } from '../Utils/Navigator';
+import { VerticalStrip } from '../Components/VerticalStrip';
 import { useScheduler } from '../Utils/Scheduler';
 import { useLoad } from '../Utils/useLoad';
 import {
@@ -83,11 +83,7 @@ function FilterControl(props: { text: string; testId: string; maxWidth?: string;
 }
 
 function MessageStrip(props: { messages: MessageItem[]; onOpen: () => void }) {
-  const shown = usePageShown();
   const { messages } = props;
-  const turns = messages.length > 1;
-  // Two messages are laid out twice, so the loop always has a slide on each side of the current one.
-  const slides = messages.length === 2 ? [...messages, ...messages] : messages;
   return (
     <div
       className="kv-data-strip"
@@ -99,56 +95,45 @@ function MessageStrip(props: { messages: MessageItem[]; onOpen: () => void }) {
         overflow: 'hidden',
       }}
     >
-      <Swiper
-        direction="vertical"
-        autoplay={shown && turns}
-        loop={turns}
-        autoplayInterval={STRIP_PACE_MS}
-        slideSize={80}
-        trackOffset={10}
-        stuckAtBoundary={false}
-        indicator={false}
-        allowTouchMove={false}
-        style={{ '--height': du(80) } as CSSProperties}
-      >
-        {slides.map((m, i) => (
-          <Swiper.Item key={i}>
-            <div
-              className="kv-data-strip-item"
-              role="link"
-              onClick={props.onOpen}
+      <VerticalStrip
+        items={messages}
+        paceMs={STRIP_PACE_MS}
+        renderItem={(m) => (
+          <div
+            className="kv-data-strip-item"
+            role="link"
+            onClick={props.onOpen}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              height: '100%',
+              padding: `0 ${du(30)}`,
+              cursor: 'pointer',
+            }}
+          >
+            <img
+              src={asset('icons/notify.png')}
+              alt=""
+              style={{ width: du(48), height: du(48), flex: 'none' }}
+            />
+            <span
               style={{
-                display: 'flex',
-                alignItems: 'center',
-                height: '100%',
-                padding: `0 ${du(30)}`,
-                cursor: 'pointer',
+                ...oneLine,
+                flex: 1,
+                minWidth: 0,
+                margin: `0 ${du(20)}`,
+                color: '#F44336',
+                fontSize: gFontSize('small'),
               }}
             >
-              <img
-                src={asset('icons/notify.png')}
-                alt=""
-                style={{ width: du(48), height: du(48), flex: 'none' }}
-              />
-              <span
-                style={{
-                  ...oneLine,
-                  flex: 1,
-                  minWidth: 0,
-                  margin: `0 ${du(20)}`,
-                  color: '#F44336',
-                  fontSize: gFontSize('small'),
-                }}
-              >
-                {displayText(asRecord(m)?.body)}
-              </span>
-              <span aria-hidden style={{ color: '#999999' }}>
-                ›
-              </span>
-            </div>
-          </Swiper.Item>
-        ))}
-      </Swiper>
+              {displayText(asRecord(m)?.body)}
+            </span>
+            <span aria-hidden style={{ color: '#999999' }}>
+              ›
+            </span>
+          </div>
+        )}
+      />
     </div>
   );
 }
