@@ -33,6 +33,9 @@ export class CrashWatch {
   readonly escapes = new EscapeWatch();
   private errors: unknown[][] = [];
 
+  /** `ignore`: console errors of the test environment itself, not of a page (jsdom has no layout). */
+  constructor(private readonly ignore: readonly RegExp[] = []) {}
+
   start(): void {
     this.escapes.start();
     vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
@@ -50,7 +53,8 @@ export class CrashWatch {
   check(): void {
     const errors = this.errors
       .splice(0)
-      .map((args) => args.map((a) => (a instanceof Error ? a.message : String(a))).join(' '));
+      .map((args) => args.map((a) => (a instanceof Error ? a.message : String(a))).join(' '))
+      .filter((line) => !this.ignore.some((re) => re.test(line)));
     expect(this.escapes.take().join('\n'), 'escaped errors').toBe('');
     expect(errors.join('\n'), 'console.error').toBe('');
     expect(document.body.textContent ?? '').not.toContain('页面加载失败');

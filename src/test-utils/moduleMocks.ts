@@ -1,3 +1,4 @@
+import { createElement, type ReactNode } from 'react';
 import { vi } from 'vitest';
 import type * as ApiModule from '../Utils/KavoloApi';
 import type * as FeedbackModule from '../Components/Feedback';
@@ -23,15 +24,28 @@ export function mockFeedbackModule(real: typeof FeedbackModule): typeof Feedback
   return { ...real, showToast: vi.fn(), showAlert: vi.fn(() => ({ close: vi.fn() })) };
 }
 
-/** Navigation recorded instead of performed. */
+/** Navigation recorded instead of performed; a page's bound router records on the same mocks. */
 export function mockRouterModule() {
-  return {
-    KavoloRouter: {
-      push: vi.fn(),
-      pop: vi.fn(),
-      pushReplace: vi.fn(),
-      popToRoot: vi.fn(),
-      prefetch: vi.fn(),
-    },
+  const KavoloRouter = {
+    push: vi.fn(),
+    pop: vi.fn(),
+    pushReplace: vi.fn(),
+    popToRoot: vi.fn(),
+    prefetch: vi.fn(),
+    // A tap target like the real one's, opening through the recorded push.
+    link: vi.fn((child: ReactNode, name: string, page: unknown, args?: unknown) =>
+      createElement('div', { role: 'link', onClick: () => KavoloRouter.push(name, page, args) }, child),
+    ),
   };
+  const useRouter = () => {
+    const page = {};
+    return {
+      page,
+      push: (name: string, args?: unknown) => KavoloRouter.push(name, page, args),
+      pushReplace: (name: string, args?: unknown) => KavoloRouter.pushReplace(name, page, args),
+      pop: () => KavoloRouter.pop(page),
+      popToRoot: () => KavoloRouter.popToRoot(page),
+    };
+  };
+  return { KavoloRouter, useRouter };
 }
