@@ -313,7 +313,8 @@ test('service texts stay text on every built page, whatever control is tapped', 
   signIn,
   platform,
 }) => {
-  test.setTimeout(240_000);
+  // Every page built adds its controls to the walk: the cap leaves room for the pages still to come.
+  test.setTimeout(600_000);
   const w = watch(page);
   const { planted, names } = await seedHostile(standin);
   await platform(page, { platform: 'android', appVersion: '1.0.0' });
