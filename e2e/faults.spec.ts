@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { TASK } from '../standin/seed.mjs';
+import { fixturePng } from './pictures';
 import {
   animationsDone,
   DEMO,
@@ -10,6 +11,7 @@ import {
   runUntil,
   runUntilVisible,
   startPaused,
+  startShell,
   test,
   watchReplies,
   type ScriptedReply,
@@ -432,3 +434,184 @@ test.describe('spinners, double taps and typed input', () => {
     await expect(page.locator('[data-route="/goqr"]')).toHaveCount(1);
   });
 });
+
+/**
+ * The line between the app and the stand-in, failing service requests before they reach it: a
+ * third dropped, a sixth answered 500 by the line itself, until `on` is turned off. Counts every
+ * request the app sent per path, failed or not, to tell a re-send from the app's own.
+ */
+async function badLine(page: Page, seed: number) {
+  // The n-th request of a path meets the same fate in every run, whatever the order of the
+  // requests sent side by side.
+  const roll = (path: string, n: number) => {
+    let h = seed >>> 0;
+    for (const ch of `${path}#${n}`) h = Math.imul(h ^ ch.charCodeAt(0), 0x01000193) >>> 0;
+    return prng(h)();
+  };
+  const line = {
+    on: true,
+    drops: 0,
+    errors: 0,
+    sent: new Map<string, number>(),
+    /** Per path, the requests the line failed. */
+    failed: new Map<string, number>(),
+    count: (path: string) => line.sent.get(path) ?? 0,
+  };
+  await page.route(/\/api-[a-z]+\//, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const n = line.count(path);
+    line.sent.set(path, n + 1);
+    const fate = line.on ? roll(path, n) : 1;
+    if (fate < 1 / 3) {
+      line.drops++;
+      line.failed.set(path, (line.failed.get(path) ?? 0) + 1);
+      await route.abort('connectionreset');
+    } else if (fate < 1 / 2) {
+      line.errors++;
+      line.failed.set(path, (line.failed.get(path) ?? 0) + 1);
+      await route.fulfill({ status: 500, contentType: 'text/plain', body: 'Server Error' });
+    } else {
+      await route.continue();
+    }
+  });
+  return line;
+}
+
+type Line = Awaited<ReturnType<typeof badLine>>;
+
+/**
+ * Taps `submit` as a user on a bad line would, until `accepted` shows: the line fails its share for
+ * the first `faultyTaps` taps, then is sound. Each tap chain sends at most one `path` request;
+ * after each tap that was not accepted, `kept` (what the user typed or picked) still holds.
+ */
+async function tapThrough(
+  page: Page,
+  line: Line,
+  {
+    submit,
+    path,
+    accepted,
+    kept,
+  }: { submit: Locator; path: string; accepted: Locator; kept: () => Promise<void> },
+  faultyTaps = 4,
+): Promise<number> {
+  for (let tap = 1; tap <= faultyTaps + 4; tap++) {
+    if (tap > faultyTaps) line.on = false;
+    const before = line.count(path);
+    await submit.click();
+    const done = await runUntil(page, () => accepted.isVisible(), { max: 2000 });
+    // The toasts run out and the chain's last reply is in before the next tap.
+    await runSettled(page, 5500);
+    expect(line.count(path) - before, `tap ${tap}: requests of ${path}`).toBeLessThanOrEqual(1);
+    if (done) return tap;
+    await kept();
+  }
+  throw new Error(`${path}: not accepted after ${faultyTaps + 4} taps`);
+}
+
+// Plans whose first submission and first withdrawal are failed by the line; FAULT_SEED runs one again.
+const lineSeeds = process.env.FAULT_SEED === undefined ? [33, 9] : [Number(process.env.FAULT_SEED)];
+
+for (const seed of lineSeeds)
+  test.describe(`submissions through a bad line (plan ${seed})`, () => {
+    test.beforeEach(async ({ standin }) => quiet(standin));
+
+    test(`withdrawal: completes once the faults stop, one request per tap, the amount kept`, async ({
+      page,
+      standin,
+      signIn,
+      platform,
+    }) => {
+      const draw = '/api-user/charge/drawFromCharge';
+      await signIn(page, DEMO.manager);
+      await platform(page, { locationPermission: 'granted' });
+      const shell = await startShell(page, T0);
+      await shell.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+      await runUntilVisible(page, shell.getByTestId('money-card'), 2000);
+      await shell.getByText('立即提现').click();
+      await runUntil(page, async () => (await layer(page, '/gowithdraw').count()) > 0, { max: 2000 });
+      const withdraw = await pageStarted(page, '/gowithdraw');
+      await runUntilVisible(page, withdraw.getByTestId('draw-balance'), 2000);
+
+      const line = await badLine(page, seed);
+      const amount = withdraw.getByPlaceholder('请输入提现金额');
+      await amount.pressSequentially('12.5');
+      const taps = await tapThrough(page, line, {
+        submit: withdraw.getByText('发起提现'),
+        path: draw,
+        accepted: toast(page, '申请已受理！'),
+        kept: () => expect(amount).toHaveValue('12.5'),
+      });
+      expect(line.failed.get(draw) ?? 0, 'withdrawals failed by the line').toBeGreaterThan(0);
+      // One withdrawal reached the service, as typed.
+      const received = await standin.journal(draw);
+      expect(received.map((e) => e.body)).toEqual([{ id: '10001', drawMoney: 1250 }]);
+      console.log(
+        `[faults] withdrawal (seed ${seed}): ${line.drops + line.errors} faults injected (${line.drops} drops, ${line.errors} status 500) over ${[...line.sent.values()].reduce((a, b) => a + b, 0)} requests, ${taps} taps, ${line.count(draw)} sent, 0 failures`,
+      );
+    });
+
+    test(`proof submission: completes once the faults stop, one request per tap, the photos kept`, async ({
+      page,
+      standin,
+      signIn,
+    }) => {
+      const submitPath = '/api-lx/lx/addBonusRecord';
+      const upload = '/api-up/tools/upImage';
+      await signIn(page);
+      // The stand-in dates its records by its own clock: the page's clock starts at the real time.
+      const shell = await startShell(page, Date.now());
+      await shell.locator('.adm-tab-bar-item').filter({ hasText: '晒单' }).click();
+      await runUntilVisible(page, shell.getByTestId('order-header').first());
+      await expect
+        .poll(async () => (await replies(page, '/api-lx/lx/getBonusByBG')).handled)
+        .toBeGreaterThan(0);
+      const tab = shell.getByTestId('order-tab-0');
+      await expect(tab.getByTestId('photo-card')).toHaveCount(3);
+
+      const line = await badLine(page, seed);
+      // The picker's sheet takes touches once its slide-in has ended, which the kit's animation
+      // loop does not reach on a paused clock: from here on the page's time runs on.
+      await page.clock.resume();
+      const slots = [0, 1, 2].map((i) => tab.getByTestId(`photo-slot-${i}`));
+      for (const [i, slot] of slots.entries()) {
+        // A failed upload leaves its slot empty: the user picks the picture again.
+        for (let pick = 1; (await slot.getAttribute('data-filled')) !== 'true'; pick++) {
+          expect(pick, `slot ${i} filled`).toBeLessThanOrEqual(8);
+          const before = (await replies(page, upload)).handled;
+          await slot.click();
+          const chooser = page.waitForEvent('filechooser');
+          await page.getByText('从相册选一张', { exact: true }).click();
+          await (
+            await chooser
+          ).setFiles({ name: `photo-${i}.png`, mimeType: 'image/png', buffer: fixturePng(400, 300) });
+          await expect.poll(async () => (await replies(page, upload)).handled).toBe(before + 1);
+          await expect(page.getByText('从相册选一张', { exact: true })).toHaveCount(0);
+          await runSettled(page, 2500);
+        }
+      }
+      const pictures = () =>
+        Promise.all(slots.map((s) => s.getByTestId('photo-picture').getAttribute('src')));
+      const picked = await pictures();
+      const taps = await tapThrough(page, line, {
+        submit: tab.getByTestId('order-submit'),
+        path: submitPath,
+        accepted: page.getByText('提交成功，请进入晒单数据模块查看审核状态'),
+        kept: async () => {
+          for (const slot of slots) await expect(slot).toHaveAttribute('data-filled', 'true');
+          expect(await pictures()).toEqual(picked);
+        },
+      });
+      expect(line.failed.get(submitPath) ?? 0, 'submissions failed by the line').toBeGreaterThan(0);
+      // One record reached the service, with the three pictures picked.
+      const received = await standin.journal(submitPath);
+      expect(received).toHaveLength(1);
+      const contents = JSON.parse((received[0]?.body as { contents: string }).contents) as {
+        path?: string;
+      }[];
+      expect(contents).toHaveLength(3);
+      console.log(
+        `[faults] proof submission (seed ${seed}): ${line.drops + line.errors} faults injected (${line.drops} drops, ${line.errors} status 500) over ${[...line.sent.values()].reduce((a, b) => a + b, 0)} requests, ${taps} taps, ${line.count(submitPath)} sent, 0 failures`,
+      );
+    });
+  });
