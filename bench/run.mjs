@@ -1,7 +1,8 @@
 // `npm run bench`: start-up and main-road figures of the production build on a slowed phone,
 // against a floor page (a blank Vite + React page built the same way), with budgets.
 //
-//   npm run bench [-- --runs 5] [--lighthouse-runs 3] [--no-lighthouse] [--heap-cycles 50] [--keep]
+//   npm run bench [-- --runs 5] [--list-runs 3] [--lighthouse-runs 3] [--no-lighthouse]
+//                 [--heap-cycles 50] [--keep]
 //
 // Prints a table and the budgets (PASS/FAIL) and writes bench/results.json. Exit code: 0 when
 // every budget holds, 1 when one fails, 2 when a measurement could not be taken.
@@ -20,6 +21,15 @@ import {
   THROTTLE,
 } from './lib/browser.mjs';
 import { checkedCodeRun, directCodeRun, heapCycles, startupRequests } from './lib/flows.mjs';
+import {
+  TAB_RUN,
+  allTabsCycle,
+  formRun,
+  galleryPhoto,
+  longListRun,
+  splashRun,
+  tabRun,
+} from './lib/pages.mjs';
 import { runLighthouse } from './lib/lighthouse.mjs';
 import { startOrigin } from './lib/serve.mjs';
 
@@ -31,7 +41,12 @@ const BUDGET = {
   startupKb: 170,
   heapRatio: 1.1,
   lighthouseGoal: 95,
+  tabFrameMs: 300,
+  splashToShellMs: 200,
+  longFramesWhileScrolling: 0,
 };
+/** The rows the long list is filled to. */
+const LONG_LIST_ROWS = 2000;
 
 function option(name, fallback) {
   const i = process.argv.indexOf(`--${name}`);
@@ -45,6 +60,8 @@ const flag = (name) => process.argv.includes(`--${name}`);
 const RUNS = Math.max(5, option('runs', Number(process.env.BENCH_RUNS ?? 5)));
 const LH_RUNS = option('lighthouse-runs', 3);
 const HEAP_CYCLES = option('heap-cycles', 50);
+// Each long-list run fills 2,000 rows over the slow network and scrolls 80,000 px: about a minute.
+const LIST_RUNS = Math.max(1, option('list-runs', 3));
 const WITH_LIGHTHOUSE = !flag('no-lighthouse');
 
 /** The start page's own view is on screen: the app's first page layer with its pictures loaded. */
@@ -65,7 +82,7 @@ function median(values) {
 }
 
 const sumOrNull = (a, b) => (a === null || b === null ? null : a + b);
-const ms = (v) => (v === null || v === undefined ? '—' : `${Math.round(v)} ms`);
+const ms = (v) => (v === null || v === undefined || !Number.isFinite(v) ? '—' : `${Math.round(v)} ms`);
 const kb = (v) => (v === null || v === undefined ? '—' : `${(v / KB).toFixed(1)} KB`);
 const mb = (v) => (v === null || v === undefined ? '—' : `${(v / KB / KB).toFixed(2)} MB`);
 const x = (v) => (v === null || v === undefined ? '—' : `${v.toFixed(2)}×`);
@@ -83,6 +100,68 @@ async function attempt(label, fn) {
     log(`${label} failed: ${message}`);
     return { error: message };
   }
+}
+
+/**
+ * The heap figures of a cycle run. What the app holds is the JS heap without V8's compiled code:
+ * the code grows for minutes while V8 optimises functions as they get hot (an idle home page
+ * alone adds some 9 % in 50 s), so the total heap measures the JIT's warm-up; a leak shows here.
+ */
+function judgeHeap(heap) {
+  if (heap.error) return heap;
+  const heldFirst = heap.firstClosed - heap.firstClosedSplit.code;
+  const heldAfter = heap.afterCycles - heap.afterCyclesSplit.code;
+  return {
+    ...heap,
+    ratio: heap.afterCycles / heap.firstClosed,
+    objectsRatio: heap.afterCyclesSplit.objects / heap.firstClosedSplit.objects,
+    heldFirst,
+    heldAfter,
+    heldRatio: heldAfter / heldFirst,
+  };
+}
+
+/** The table rows of a heap run. */
+function heapRows(heap, heading, cycles) {
+  const failed = Boolean(heap.error);
+  return [
+    [heading],
+    ...(failed ? [['not measured', heap.error, '']] : []),
+    ['page open, first time', mb(heap.firstOpen), ''],
+    ['after the first cycle', mb(heap.firstClosed), ''],
+    [`after ${heap.cycles ?? HEAP_CYCLES} ${cycles}`, mb(heap.afterCycles), failed ? '' : x(heap.ratio)],
+    [
+      'every 10 cycles',
+      (heap.series ?? []).map((p) => (p.used / KB / KB).toFixed(2)).join(' / ') || '—',
+      'MB',
+    ],
+    [
+      'JS heap without compiled code, first cycle -> last',
+      failed ? '—' : `${mb(heap.heldFirst)} -> ${mb(heap.heldAfter)}`,
+      failed ? '' : x(heap.heldRatio),
+    ],
+    [
+      'snapshot: script objects, first cycle -> last',
+      failed ? '—' : `${mb(heap.firstClosedSplit.objects)} -> ${mb(heap.afterCyclesSplit.objects)}`,
+      failed ? '' : x(heap.objectsRatio),
+    ],
+    [
+      'snapshot: compiled code, first cycle -> last',
+      failed ? '—' : `${mb(heap.firstClosedSplit.code)} -> ${mb(heap.afterCyclesSplit.code)}`,
+      'V8 tiering up hot code: not a leak',
+    ],
+  ];
+}
+
+function uploadedNote(u) {
+  if (!u || u.bytes === null) return '';
+  return `sent ${u.width ?? '?'} x ${u.height ?? '?'}, ${kb(u.bytes)}`;
+}
+
+/** Medians of the named members of the runs that did not fail. */
+function medians(runs, names) {
+  const ok = runs.filter((r) => r && !r.error);
+  return Object.fromEntries(names.map((n) => [n, median(ok.map((r) => r[n]))]));
 }
 
 /** Rows of [label, value, note]; one-cell rows are section headings. The note is not padded. */
@@ -220,20 +299,111 @@ async function main() {
     };
     if (okD.length < RUNS || okC.length < RUNS) measurementFailed = true;
 
-    // 4. Heap after open/close cycles of the code page.
+    // 4. The tabs: a tap on the tab bar to the tab's own frame and to its data.
+    log(`tabs: ${RUNS} runs through the four tabs`);
+    const tabRuns = [];
+    for (let i = 0; i < RUNS; i += 1) tabRuns.push(await attempt('tabs', () => tabRun(browser, appOrigin)));
+    if (tabRuns.some((r) => r.error)) measurementFailed = true;
+    results.tabs = Object.fromEntries(
+      TAB_RUN.map((t) => [
+        t.key,
+        {
+          label: t.label,
+          data: t.data,
+          ...medians(
+            tabRuns.map((r) => (r.error ? r : r[t.key])),
+            ['frame', 'data'],
+          ),
+        },
+      ]),
+    );
+    results.tabs.runs = tabRuns;
+
+    // 5. The start page's timer to the shell's first frame with the home tab.
+    log(`start page -> tab shell: ${RUNS} cold starts signed out, ${RUNS} signed in`);
+    results.splash = {};
+    for (const [key, signedIn] of [
+      ['signedOut', false],
+      ['signedIn', true],
+    ]) {
+      const runs = [];
+      for (let i = 0; i < RUNS; i += 1)
+        runs.push(
+          await attempt(`start page -> shell (${key})`, () => splashRun(browser, appOrigin, { signedIn })),
+        );
+      if (runs.some((r) => r.error)) measurementFailed = true;
+      results.splash[key] = { ...medians(runs, ['shellHome', 'taskRows', 'timerAfter']), runs };
+    }
+
+    // 6. The forms: the withdrawal page, and the payee form's photo upload.
+    log(`forms: ${RUNS} runs of the withdrawal page and the payee form's photo`);
+    const photo = await galleryPhoto(browser);
+    const formRuns = [];
+    for (let i = 0; i < RUNS; i += 1)
+      formRuns.push(await attempt('forms', () => formRun(browser, appOrigin, photo)));
+    if (formRuns.some((r) => r.error)) measurementFailed = true;
+    const okForms = formRuns.filter((r) => !r.error);
+    results.forms = {
+      withdraw: medians(
+        okForms.map((r) => r.withdraw),
+        ['shown', 'ready'],
+      ),
+      photo: {
+        ...medians(
+          okForms.map((r) => r.photo),
+          ['pickToShown', 'pickToSent', 'upload', 'answerToShown'],
+        ),
+        picked: { width: photo.width, height: photo.height, bytes: photo.buffer.length },
+        uploaded: okForms[0]?.photo.uploaded ?? null,
+      },
+      runs: formRuns,
+    };
+
+    // 7. The proof record list filled to 2,000 rows and scrolled.
+    log(`long list: ${LIST_RUNS} runs filling ${LONG_LIST_ROWS} rows and scrolling them`);
+    const listRuns = [];
+    for (let i = 0; i < LIST_RUNS; i += 1)
+      listRuns.push(
+        await attempt('long list', () => longListRun(browser, appOrigin, { rows: LONG_LIST_ROWS })),
+      );
+    if (listRuns.some((r) => r.error)) measurementFailed = true;
+    const okLists = listRuns.filter((r) => !r.error);
+    const weight = (at) =>
+      medians(
+        okLists.map((r) => r[at]),
+        ['elements', 'listElements', 'rowsInDocument', 'heap'],
+      );
+    results.longList = {
+      rows: LONG_LIST_ROWS,
+      // Any run's long frame counts: the budget is none.
+      scrollLongFrames: okLists.length ? Math.max(...okLists.map((r) => r.scroll.longFrames.length)) : null,
+      scrollLongest: okLists.length
+        ? Math.max(0, ...okLists.flatMap((r) => r.scroll.longFrames.map((f) => f.duration)))
+        : null,
+      scrollPx: median(okLists.map((r) => r.scroll.px)),
+      scrollMs: median(okLists.map((r) => r.scroll.ms)),
+      pullToRows: median(okLists.flatMap((r) => r.pullToRows)),
+      fillMs: median(okLists.map((r) => r.fillMs)),
+      fillLongFrames: median(okLists.map((r) => r.fillLongFrames.length)),
+      openRows: median(okLists.map((r) => r.open.rows)),
+      at50: weight('at50'),
+      atEnd: weight('atEnd'),
+      runs: listRuns,
+    };
+
+    // 8. Heap after open/close cycles of the code page, and after cycles through every tab.
     log(`heap: ${HEAP_CYCLES} open/close cycles of the code page`);
-    const heap = await attempt('heap cycles', () => heapCycles(browser, appOrigin, HEAP_CYCLES));
-    if (!heap.error) {
-      heap.ratio = heap.afterCycles / heap.firstClosed;
-      heap.objectsRatio = heap.afterCyclesSplit.objects / heap.firstClosedSplit.objects;
-      // What the app holds: the JS heap without V8's compiled code. The code grows for minutes
-      // while V8 optimises functions as they get hot (an idle home page alone adds some 9 % in
-      // 50 s), so the total heap measures the JIT's warm-up; a leak shows here.
-      heap.heldFirst = heap.firstClosed - heap.firstClosedSplit.code;
-      heap.heldAfter = heap.afterCycles - heap.afterCyclesSplit.code;
-      heap.heldRatio = heap.heldAfter / heap.heldFirst;
-    } else measurementFailed = true;
+    const heap = judgeHeap(await attempt('heap cycles', () => heapCycles(browser, appOrigin, HEAP_CYCLES)));
+    if (heap.error) measurementFailed = true;
     results.heap = heap;
+    log(`heap: ${HEAP_CYCLES} cycles through the four tabs and one page of each`);
+    const heapTabs = judgeHeap(
+      await attempt('heap cycles (all tabs)', () =>
+        heapCycles(browser, appOrigin, HEAP_CYCLES, allTabsCycle),
+      ),
+    );
+    if (heapTabs.error) measurementFailed = true;
+    results.heapAllTabs = heapTabs;
   } finally {
     await browser.close();
   }
@@ -276,16 +446,44 @@ async function main() {
       value: appBytes === null ? '—' : `${kb(appBytes)} (${appBytes} B)`,
       pass: appBytes !== null && appBytes <= BUDGET.startupKb * KB,
     },
+    ...[
+      [results.heap, 'code page'],
+      [results.heapAllTabs, 'the four tabs and one page of each'],
+    ].map(([h, what]) => ({
+      name: `JS heap without compiled code after ${HEAP_CYCLES} cycles (${what}) ≤ 1.10 × after the first`,
+      value: h.error
+        ? h.error
+        : `${x(h.heldRatio)} (${mb(h.heldFirst)} -> ${mb(h.heldAfter)}; with compiled code ${x(h.ratio)})`,
+      pass: !h.error && h.heldRatio <= BUDGET.heapRatio,
+    })),
+    ...TAB_RUN.map((t) => {
+      const v = results.tabs[t.key].frame;
+      return {
+        name: `tap "${t.label}" -> the tab's own frame ≤ ${BUDGET.tabFrameMs} ms`,
+        value: `${ms(v)} (its data: ${ms(results.tabs[t.key].data)})`,
+        pass: v !== null && v <= BUDGET.tabFrameMs,
+      };
+    }),
+    ...['signedOut', 'signedIn'].map((k) => {
+      const v = results.splash[k].shellHome;
+      return {
+        name: `start page's 3 s timer -> shell's first frame with the home tab (${k === 'signedIn' ? 'signed in' : 'signed out'}) ≤ ${BUDGET.splashToShellMs} ms`,
+        value: ms(v),
+        pass: v !== null && v <= BUDGET.splashToShellMs,
+      };
+    }),
     {
-      name: 'JS heap without compiled code after 50 cycles ≤ 1.10 × after the first',
-      value: results.heap.error
-        ? results.heap.error
-        : `${x(results.heap.heldRatio)} (${mb(results.heap.heldFirst)} -> ${mb(results.heap.heldAfter)}; ` +
-          `with compiled code ${x(results.heap.ratio)})`,
-      pass: !results.heap.error && results.heap.heldRatio <= BUDGET.heapRatio,
+      name: `frames > 50 ms while scrolling ${LONG_LIST_ROWS} proof records, top to bottom: none`,
+      value:
+        results.longList.scrollLongFrames === null
+          ? 'not measured'
+          : `${results.longList.scrollLongFrames} (most in one of ${LIST_RUNS} runs; longest ${ms(results.longList.scrollLongest)})`,
+      pass:
+        results.longList.scrollLongFrames !== null &&
+        results.longList.scrollLongFrames <= BUDGET.longFramesWhileScrolling,
     },
     {
-      name: 'no service operation sent twice during start-up',
+      name: 'no service operation sent twice during start-up (every tab built)',
       value: startupError
         ? 'not measured'
         : startupDupes.length === 0
@@ -342,33 +540,85 @@ async function main() {
     ['through the check, total (no typing)', ms(cp.throughMobileCheck.total), ''],
     ['code page -> "/goquality" shown', ms(cp.history.pageShown), ''],
     ['code page -> "/goquality" rows painted', ms(cp.history.rowsPainted), ''],
-    ['Heap (after GC, unthrottled)'],
-    ['code page open, first time', mb(results.heap.firstOpen), ''],
-    ['after the first close', mb(results.heap.firstClosed), ''],
-    [`after ${HEAP_CYCLES} open/close cycles`, mb(results.heap.afterCycles), x(results.heap.ratio)],
+    ...heapRows(results.heap, 'Heap, code page (after GC, unthrottled)', 'open/close cycles'),
+    ...heapRows(
+      results.heapAllTabs,
+      'Heap, the four tabs and one page of each (after GC, unthrottled)',
+      'cycles through the tabs',
+    ),
+    [`Tabs (signed in, median of ${RUNS}, from the tap on the tab bar)`],
+    ...TAB_RUN.flatMap((t) => [
+      [
+        `tap "${t.label}" -> the tab's own frame`,
+        ms(results.tabs[t.key].frame),
+        `budget ${BUDGET.tabFrameMs} ms`,
+      ],
+      [`tap "${t.label}" -> its data painted`, ms(results.tabs[t.key].data), t.data],
+    ]),
+    [`Start page -> tab shell (median of ${RUNS} cold starts each)`],
+    ...['signedOut', 'signedIn'].flatMap((k) => {
+      const who = k === 'signedIn' ? 'signed in' : 'signed out';
+      return [
+        [
+          `3 s timer -> shell with the home tab, ${who}`,
+          ms(results.splash[k].shellHome),
+          `budget ${BUDGET.splashToShellMs} ms`,
+        ],
+        [
+          `3 s timer -> home task rows, ${who}`,
+          ms(results.splash[k].taskRows),
+          'asked for 100 ms after the home starts',
+        ],
+      ];
+    }),
+    [`Forms (signed in, median of ${RUNS})`],
+    ['tap "立即提现" -> "/gowithdraw" shown', ms(results.forms.withdraw.shown), ''],
     [
-      'every 10 cycles',
-      (results.heap.series ?? []).map((p) => (p.used / KB / KB).toFixed(2)).join(' / ') || '—',
-      'MB',
+      'tap "立即提现" -> withdrawal page ready',
+      ms(results.forms.withdraw.ready),
+      'figures painted, no spinner',
     ],
     [
-      'JS heap without compiled code, first close -> last',
-      results.heap.error ? '—' : `${mb(results.heap.heldFirst)} -> ${mb(results.heap.heldAfter)}`,
-      results.heap.error ? '' : x(results.heap.heldRatio),
+      'payee form: photo picked -> shown in its slot',
+      ms(results.forms.photo.pickToShown),
+      `${results.forms.photo.picked.width} x ${results.forms.photo.picked.height} JPEG, ${kb(results.forms.photo.picked.bytes)}`,
     ],
     [
-      'snapshot: script objects, first close -> last',
-      results.heap.error
-        ? '—'
-        : `${mb(results.heap.firstClosedSplit.objects)} -> ${mb(results.heap.afterCyclesSplit.objects)}`,
-      results.heap.error ? '' : x(results.heap.objectsRatio),
+      '  picked -> upload sent (scaled, encoded)',
+      ms(results.forms.photo.pickToSent),
+      uploadedNote(results.forms.photo.uploaded),
+    ],
+    ['  upload sent -> answered', ms(results.forms.photo.upload), ''],
+    ['  answered -> photo shown', ms(results.forms.photo.answerToShown), 'the stored photo loaded back'],
+    [`Long list: "/goorderdatapage" filled to ${LONG_LIST_ROWS} rows (median of ${LIST_RUNS})`],
+    ["tap the proof tab's records icon -> first 50 rows", ms(results.longList.openRows), ''],
+    ['pull-up -> next 50 rows in', ms(results.longList.pullToRows), `${LONG_LIST_ROWS / 50 - 1} pull-ups`],
+    [
+      'while the rows arrive: frames > 50 ms',
+      results.longList.fillLongFrames ?? '—',
+      results.longList.fillMs === null ? '' : `over ${(results.longList.fillMs / 1000).toFixed(1)} s`,
     ],
     [
-      'snapshot: compiled code, first close -> last',
-      results.heap.error
-        ? '—'
-        : `${mb(results.heap.firstClosedSplit.code)} -> ${mb(results.heap.afterCyclesSplit.code)}`,
-      'V8 tiering up hot code: not a leak',
+      'scroll top -> bottom: frames > 50 ms',
+      results.longList.scrollLongFrames ?? '—',
+      results.longList.scrollPx === null
+        ? ''
+        : `${Math.round(results.longList.scrollPx)} px in ${(results.longList.scrollMs / 1000).toFixed(1)} s; most in one run`,
+    ],
+    [
+      'elements in the document, 50 rows -> all',
+      `${results.longList.at50.elements ?? '—'} -> ${results.longList.atEnd.elements ?? '—'}`,
+      '',
+    ],
+    [
+      'rows in the document, 50 rows -> all',
+      `${results.longList.at50.rowsInDocument ?? '—'} -> ${results.longList.atEnd.rowsInDocument ?? '—'}`,
+      'windowed past 200 rows',
+    ],
+    [
+      'JS heap after GC, 50 rows -> all',
+      `${mb(results.longList.at50.heap)} -> ${mb(results.longList.atEnd.heap)}`,
+      '',
     ],
     ['Lighthouse (mobile, simulated throttling)'],
     [

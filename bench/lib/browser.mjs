@@ -31,10 +31,30 @@ export async function launchBrowser() {
 // Installed before any page script: paint and tap timestamps on the page's own clock.
 function pageProbe() {
   const w = window;
-  const bench = { taps: [], lcp: null };
+  const bench = { taps: [], lcp: null, longFrames: [] };
   w.__bench = bench;
   performance.setResourceTimingBufferSize(2000);
   addEventListener('pointerdown', (e) => bench.taps.push(e.timeStamp), true);
+  try {
+    // Frames longer than 50 ms, as the Long Animation Frames API reports them.
+    new PerformanceObserver((list) => {
+      for (const f of list.getEntries()) {
+        // Where the time went: scripts (the longest named) or the browser's rendering.
+        const script = [...f.scripts].sort((a, b) => b.duration - a.duration)[0];
+        bench.longFrames.push({
+          start: f.startTime,
+          duration: f.duration,
+          blocking: f.blockingDuration,
+          render: f.renderStart > 0 ? f.startTime + f.duration - f.renderStart : 0,
+          script: script
+            ? `${script.invoker} ${Math.round(script.duration)} ms ${script.sourceURL.split('/').pop()}`
+            : null,
+        });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {
+    bench.longFrames = null;
+  }
   try {
     new PerformanceObserver((list) => {
       const last = list.getEntries().at(-1);

@@ -17,7 +17,7 @@ import {
 const NEW_CUSTOMER = '13712345678';
 const API = /^\/api-(user|lx|up)\//;
 
-async function control(origin, method, route, body) {
+export async function control(origin, method, route, body) {
   const res = await fetch(`${origin.url}${route}`, {
     method,
     headers: body === undefined ? undefined : { 'content-type': 'application/json' },
@@ -27,10 +27,10 @@ async function control(origin, method, route, body) {
   return res.json();
 }
 
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+export const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 // Paint checks, run inside the page (self-contained: they are sent as source text).
-const checks = {
+export const checks = {
   layerShown: (route) => {
     const el = document.querySelector(`[data-route="${route}"][data-top="true"]`);
     return !!el && el.getBoundingClientRect().height > 0 && el.textContent !== '';
@@ -61,12 +61,12 @@ const checks = {
 };
 
 /** Fresh demo data without the home prompts and pop-up messages that would cover the road. */
-async function freshService(origin, { quiet }) {
+export async function freshService(origin, { quiet }) {
   await control(origin, 'POST', '/standin/reset', {});
   if (quiet) await control(origin, 'POST', '/standin/seed', { messages: [], gifts: { 10001: [] } });
 }
 
-async function signInPage(origin, page) {
+export async function signInPage(origin, page) {
   const session = await control(origin, 'POST', '/standin/token', { mobile: DEMO.manager });
   await page.goto(`${origin.url}/standin/blank.html`);
   await page.evaluate(({ token, cid }) => {
@@ -76,7 +76,7 @@ async function signInPage(origin, page) {
   return session;
 }
 
-async function journalSeq(origin) {
+export async function journalSeq(origin) {
   const all = await control(origin, 'GET', '/standin/journal');
   return all.at(-1)?.seq ?? 0;
 }
@@ -129,7 +129,7 @@ export async function startupRequests(browser, origin, { signedIn, settleMs = 20
 }
 
 /** Signed in, throttled, home settled: the page ready for a tap on a task. */
-async function signedInHome(browser, origin) {
+export async function signedInHome(browser, origin) {
   const phone = await openPhone(browser);
   await freshService(origin, { quiet: true });
   await signInPage(origin, phone.page);
@@ -141,13 +141,13 @@ async function signedInHome(browser, origin) {
   return phone;
 }
 
-const taskButton = (page, taskId) =>
+export const taskButton = (page, taskId) =>
   page
     .locator(`[data-route="/base"][data-top="true"] [data-task-id="${taskId}"]`)
     .getByRole('button', { name: '我的推广码' });
 
 /** Taps and returns { tap, <waiter>: ms after the tap } for the waiters armed before it. */
-async function timedTap(page, locator, waiters) {
+export async function timedTap(page, locator, waiters) {
   for (const [name, check, arg] of waiters) await armPaintWaiter(page, name, check, arg);
   await clearTaps(page);
   await locator.tap();
@@ -210,12 +210,44 @@ export async function checkedCodeRun(browser, origin) {
   }
 }
 
+/** What the app shows when a wait fails: the page layers and the top one's text. */
+export async function layerState(page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-route]')]
+      .map((el) => {
+        const top = el.getAttribute('data-top') === 'true';
+        const text = top ? ` "${(el.textContent ?? '').replace(/\s+/g, ' ').slice(0, 80)}"` : '';
+        return `${el.getAttribute('data-route')}${top ? ' (top)' : ''}${text}`;
+      })
+      .join(', '),
+  );
+}
+
+/** Waits for a waiter armed before an action; a miss throws with what the screen shows. */
+export async function expectPainted(page, name, what) {
+  const at = await paintedAt(page, name);
+  if (at === null) throw new Error(`${what}; layers: ${await layerState(page)}`);
+  return at;
+}
+
+/** One cycle of the code page from the settled home tab: open it, see the code, close it. */
+export async function codePageCycle(page, i, opened) {
+  await armPaintWaiter(page, 'code', checks.qrPainted, null, 30_000);
+  await taskButton(page, TASK.health).tap();
+  await expectPainted(page, 'code', `cycle ${i}: the code did not paint`);
+  await opened();
+  await armPaintWaiter(page, 'home', checks.taskRow, TASK.health, 30_000);
+  await page.locator('[data-route="/goqr"][data-top="true"] .adm-nav-bar-back').tap();
+  await expectPainted(page, 'home', `cycle ${i}: the code page did not close`);
+}
+
 /**
- * Opens and closes the code page `cycles` times (unthrottled: memory, not speed, is measured).
- * Heap after GC (Runtime.getHeapUsage): with the page open the first time, after the first
- * close, every 10 cycles, after the last; and a snapshot split of the first close and the last.
+ * Runs `cycle` (by default an open/close of the code page) `cycles` times from the settled home
+ * tab, unthrottled: memory, not speed, is measured. Heap after GC (Runtime.getHeapUsage): with
+ * the page open the first time (where the cycle says so), after the first cycle, every 10
+ * cycles, after the last; and a snapshot split of the first cycle and the last.
  */
-export async function heapCycles(browser, origin, cycles) {
+export async function heapCycles(browser, origin, cycles, cycle = codePageCycle) {
   const { context, page, cdp } = await openPhone(browser, { throttled: false });
   try {
     await freshService(origin, { quiet: true });
@@ -225,16 +257,10 @@ export async function heapCycles(browser, origin, cycles) {
     if ((await paintedAt(page, 'home')) === null) throw new Error('the home task list did not show');
     await sleep(4000);
     const samples = { series: [] };
-    const qr = page.locator('[data-route="/goqr"][data-top="true"]');
     for (let i = 1; i <= cycles; i += 1) {
-      await armPaintWaiter(page, 'code', checks.qrPainted, null, 30_000);
-      await taskButton(page, TASK.health).tap();
-      if ((await paintedAt(page, 'code')) === null) throw new Error(`cycle ${i}: the code did not paint`);
-      if (i === 1) samples.firstOpen = await heapAfterGc(cdp);
-      await armPaintWaiter(page, 'home', checks.taskRow, TASK.health, 30_000);
-      await qr.locator('.adm-nav-bar-back').tap();
-      if ((await paintedAt(page, 'home')) === null)
-        throw new Error(`cycle ${i}: the code page did not close`);
+      await cycle(page, i, async () => {
+        if (i === 1) samples.firstOpen = await heapAfterGc(cdp);
+      });
       if (i === 1) {
         samples.firstClosed = await heapAfterGc(cdp);
         samples.firstClosedSplit = await heapBreakdown(cdp);

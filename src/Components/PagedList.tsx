@@ -1,5 +1,6 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { PagedList } from '../Utils/usePagedList';
 import { du, gFontSize } from './Scale';
 
@@ -35,10 +36,24 @@ export interface PagedListViewProps<Row> {
   pullUp?: boolean;
   style?: CSSProperties;
   testId?: string;
+  /**
+   * A list that can grow long (thousands of rows), of rows of one height: past `WINDOW_FROM`
+   * rows only the rows near the visible part are in the document. `rowPx` is that height in CSS
+   * pixels; the rows are placed by it, not measured (a measure per row forces a layout per row).
+   */
+  windowed?: { rowPx: () => number };
 }
 
 /** How far past the end the finger has to pull for the next page. */
 const PULL_UP_PX = 48;
+
+/**
+ * A windowed list renders whole up to this many rows. A few pages cost a phone little, while two
+ * thousand rows (some 14,000 elements) make every scrolled frame of a slow phone run long.
+ */
+export const WINDOW_FROM = 200;
+/** Rows rendered beyond each edge of the visible part, so that a fling does not show blank space. */
+const OVERSCAN_ROWS = 10;
 
 const footerBox: CSSProperties = {
   height: du(165),
@@ -64,6 +79,9 @@ export function PagedListView<Row>(props: PagedListViewProps<Row>) {
   const pullUp = props.pullUp ?? true;
   const startY = useRef<number | undefined>(undefined);
   const pulled = useRef(false);
+  // Kept as state: the windowed rows inside need the element, and a ref is not set yet when their
+  // first effects run.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
   const more = () => {
     if (pullUp) list.loadMore();
@@ -81,10 +99,24 @@ export function PagedListView<Row>(props: PagedListViewProps<Row>) {
     props.empty !== undefined &&
     (props.emptyWhileLoading !== false || list.first !== 'loading');
 
+  const windowed = props.windowed !== undefined && !showEmpty && list.rows.length > WINDOW_FROM;
+  let rows: ReactNode;
+  if (showEmpty) rows = props.empty;
+  else if (windowed && props.windowed)
+    rows = (
+      <WindowedRows
+        rows={list.rows}
+        renderRow={props.renderRow}
+        rowPx={props.windowed.rowPx}
+        scroller={scroller}
+      />
+    );
+  else rows = list.rows.map((row, i) => props.renderRow(row, i));
+
   const body = (
     <>
       {props.header}
-      {showEmpty ? props.empty : list.rows.map((row, i) => props.renderRow(row, i))}
+      {rows}
       {pullUp && (
         <div
           data-testid="list-footer"
@@ -100,6 +132,7 @@ export function PagedListView<Row>(props: PagedListViewProps<Row>) {
 
   return (
     <div
+      ref={setScroller}
       data-testid={props.testId}
       className="kv-scroll"
       style={{ flex: 1, overflowY: 'auto', WebkitOverflowScrolling: 'touch', minHeight: 0, ...props.style }}
@@ -136,3 +169,66 @@ export function PagedListView<Row>(props: PagedListViewProps<Row>) {
     </div>
   );
 }
+
+/**
+ * The rows near the visible part of `scroller`, each placed where the whole list would have it.
+ * The block keeps the height of all rows, so the footer and the scroll range stay as they were.
+ */
+function WindowedRows<Row>(props: {
+  rows: readonly Row[];
+  renderRow(row: Row, index: number): ReactNode;
+  rowPx: () => number;
+  scroller: HTMLDivElement | null;
+}) {
+  const block = useRef<HTMLDivElement>(null);
+  // Where the rows start in the scrolled content: below the header and the pull-down's head.
+  // Read when the rows change, not at each scroll: reading it forces a layout.
+  const [margin, setMargin] = useState(0);
+  const count = props.rows.length;
+  const { scroller } = props;
+  useLayoutEffect(() => {
+    const el = block.current;
+    const outer = scroller;
+    if (!el || !outer) return;
+    const top = el.getBoundingClientRect().top - outer.getBoundingClientRect().top + outer.scrollTop;
+    setMargin((m) => (Math.abs(top - m) >= 1 ? top : m));
+  }, [count, scroller]);
+  const virtualizer = useVirtualizer({
+    count: props.rows.length,
+    getScrollElement: () => scroller,
+    estimateSize: props.rowPx,
+    overscan: OVERSCAN_ROWS,
+    scrollMargin: margin,
+    // The rows follow the scroll in React's next render rather than inside the scroll event:
+    // the overscan covers the frame in between, and a slow phone keeps its frames short.
+    useFlushSync: false,
+  });
+  return (
+    <div ref={block} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            height: item.size,
+            transform: `translateY(${item.start - margin}px)`,
+          }}
+        >
+          <WindowRow row={props.rows[item.index] as Row} index={item.index} render={props.renderRow} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** One row's content: rendered when its row or the page's row view changes, not at each scroll. */
+const WindowRow = memo(function WindowRow(props: {
+  row: unknown;
+  index: number;
+  render(row: never, index: number): ReactNode;
+}) {
+  return props.render(props.row as never, props.index);
+});

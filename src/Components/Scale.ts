@@ -13,6 +13,11 @@ export function du(n: number): string {
   return `calc(var(--du, 0.33333px) * ${n})`;
 }
 
+/** A length on the design screen in CSS pixels, where code needs a number (a list's row height). */
+export function duPx(n: number): number {
+  return (frameWidth() / 1080) * n;
+}
+
 /** The CSS value of the `--du` variable that the app frame sets. */
 export function designUnitPx(): string {
   return `${frameWidth() / 1080}px`;

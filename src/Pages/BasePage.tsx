@@ -7,7 +7,7 @@ import { KavoloGlobal } from '../Models/KavoloGlobal';
 import { KavoloUser } from '../Models/KavoloUser';
 import { useModel } from '../Models/ModelContainer';
 import { settings } from '../settings';
-import { LazyPage, useBackHandler } from '../Utils/Navigator';
+import { LazyPage, preloadPage, useBackHandler } from '../Utils/Navigator';
 import { useScheduler } from '../Utils/Scheduler';
 import { exitApp } from '../Platform/AppExit';
 import { setupPush } from '../Platform/Push';
@@ -90,6 +90,9 @@ export default function BasePage() {
       void setupPush(settings.pushAppKey);
       // The pages a task tap opens, loaded while the user reads the list.
       KavoloRouter.prefetch(['/goqr', '/gotaskmobile', '/login']);
+      // The other tabs too: a tap on the tab bar then paints the tab at once, not a spinner
+      // while its module arrives. One that fails here loads when its tab is shown.
+      for (const load of [loadData, loadOrder, loadProfile]) void preloadPage(load).catch(() => undefined);
     });
     // Sent again regardless of the flags: a later shell re-reports.
     const report = scheduler.after(REPORT_MS, () => {

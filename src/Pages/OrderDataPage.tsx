@@ -12,7 +12,7 @@ import { DataPicker } from '../Components/DataPicker';
 import { pickDay } from '../Components/Feedback';
 import { PagedListView } from '../Components/PagedList';
 import { PageScaffold } from '../Components/PageScaffold';
-import { du, gFontSize } from '../Components/Scale';
+import { du, duPx, gFontSize } from '../Components/Scale';
 import { KavoloUser } from '../Models/KavoloUser';
 import { useModel } from '../Models/ModelContainer';
 import { displayText } from '../Models/Types';
@@ -44,6 +44,8 @@ import {
 import { SHORT_MS } from './OrderState';
 
 const DAY_PATTERN = 'yyy-MM-dd';
+/** A record row's height on the design screen. */
+const ROW_HEIGHT = 120;
 const LOGIN_AFTER_MS = 200;
 
 /** A length or text size on the design screen, as the layout computes it. */
@@ -273,6 +275,8 @@ export function OrderDataScreen(props: { layout: OrderDataLayout }) {
         onRefresh={async () => undefined}
         footerTexts={{ idle: '上拉加载更多', end: layout.footerEnd, failed: '上拉加载更多' }}
         style={{ width: layout.listWidth, flex: 1, background: '#FFFFFF' }}
+        // A filter's records can run to thousands: past a few pages only the visible rows render.
+        windowed={{ rowPx: () => duPx(ROW_HEIGHT) }}
         renderRow={(row, i) => (
           <div
             key={i}
@@ -283,7 +287,7 @@ export function OrderDataScreen(props: { layout: OrderDataLayout }) {
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'space-around',
-              height: du(120),
+              height: du(ROW_HEIGHT),
               borderBottom: '0.5px solid #EEEEEE',
               fontSize: size(layout.cellSize),
               cursor: 'pointer',
