@@ -200,6 +200,8 @@ async function tapEverything(page: Page, w: Watch, depth = 1): Promise<void> {
     await pause(page, 300);
     await expectInert(page, w);
     await tapDialogs(page, w);
+    // A control that closed its own page (a back button) leaves nothing more to tap there.
+    if ((await page.locator(`[data-route="${route}"]`).count()) === 0) return;
     const now = (await top(page).getAttribute('data-route')) ?? '';
     if (now !== route && depth > 0) {
       await pageStarted(page, now);
@@ -434,5 +436,170 @@ test('service texts stay text on every built page, whatever control is tapped', 
   const scriptImages = await page.locator('img[src^="javascript:"], img[src^="data:text/html"]').count();
   console.log(
     `[xss] ${w.payloads} payloads seeded, ${w.taps} controls tapped (${w.missed} did not land), 0 executed, 0 failures (${scriptImages} images with a script address left inert)`,
+  );
+});
+
+/** The members that hold a text the pages show: names, reasons, titles and rich-body rows. */
+const SHOWN_TEXTS = new Set([
+  'name',
+  'nick',
+  'title',
+  'txt',
+  'itemName',
+  'groupName',
+  'businessName',
+  'parentName',
+  'roleName',
+  'feature',
+  'invalidSelect',
+  'exInfo',
+  'accountFeature',
+  'toName',
+  'business',
+  'judge',
+  'advice',
+  'desc',
+  'subname',
+  'busiName',
+]);
+
+/** The value with a payload before each shown text, inside JSON texts (rich bodies, reasons) too. */
+function plantIn(value: unknown, key: string | undefined, plant: (text: string) => string): unknown {
+  if (typeof value === 'string') {
+    if (/^\s*[[{]/.test(value)) {
+      try {
+        return JSON.stringify(plantIn(JSON.parse(value) as unknown, undefined, plant));
+      } catch {
+        // Not JSON after all: a text like any other.
+      }
+    }
+    return key !== undefined && SHOWN_TEXTS.has(key) && value !== '' ? plant(value) : value;
+  }
+  if (Array.isArray(value)) return value.map((v) => plantIn(v, undefined, plant));
+  if (typeof value === 'object' && value !== null)
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plantIn(v, k, plant)]));
+  return value;
+}
+
+/** How many seeded payloads the page shows as their very characters (texts and field values). */
+async function payloadsShown(root: Locator): Promise<number> {
+  return root.evaluate(
+    (el, payloads) => {
+      const fields = Array.from(el.querySelectorAll('input, textarea')).map(
+        (f) => (f as HTMLInputElement).value,
+      );
+      const text = [(el as HTMLElement).innerText, ...fields].join('\n');
+      return payloads.reduce((n, p) => n + text.split(p).length - 1, 0);
+    },
+    [IMG, SCRIPT, SVG],
+  );
+}
+
+test('service texts of the proof, channel, team, wallet, bill and message pages stay text', async ({
+  page,
+  standin,
+  signIn,
+}) => {
+  test.setTimeout(300_000);
+  const w = watch(page);
+  const data = await standin.data();
+  const payloads = [IMG, SCRIPT, SVG];
+  let planted = 0;
+  const plant = (text: string) => `${payloads[planted++ % 3] as string}${text}`;
+  const areas = [
+    'users',
+    'userChannels',
+    'bonusBusinesses',
+    'bonusRecords',
+    'bonusExt',
+    'groups',
+    'channelPrices',
+    'groupMembers',
+    'gifts',
+    'bills',
+    'accounts',
+    'payRecords',
+    'messages',
+    'qaReports',
+    'reportItems',
+  ];
+  const seeded = Object.fromEntries(areas.map((a) => [a, plantIn(data[a], undefined, plant)])) as Record<
+    string,
+    // Shapes as the stand-in keeps them, read only for route arguments below.
+    Record<string, unknown> & unknown[]
+  >;
+  await standin.seed({ ...seeded, gifts: { 10001: [] } });
+  w.payloads = planted;
+  await signIn(page);
+  await startPaused(page, Date.now());
+  await watchReplies(page);
+  await page.goto('/');
+  await runSettled(page, 3000);
+  await pageStarted(page, '/base');
+  // The home tab's prompts (the rich notice counts down before it closes).
+  await runSettled(page, 11_500, 500);
+  await tapDialogs(page, w);
+
+  const groups = seeded.groups as unknown as Record<string, Record<string, unknown>>;
+  const records = seeded.bonusRecords as unknown as Array<Record<string, unknown>>;
+  const rejected = records.find((r) => r.state === 2) ?? records[0];
+  const messages = seeded.messages as unknown as Array<Record<string, unknown>>;
+  const accounts = (seeded.accounts as unknown as Record<string, unknown[]>)['10001'] ?? [];
+  const pays = (seeded.payRecords as unknown as Record<string, unknown[]>)['10001'] ?? [];
+  const days = ((data.bills as Record<string, { days: unknown[] }>)['10001']?.days ?? []) as unknown[];
+  // Each page is opened with its texts checked; lists whose rows open further pages get every
+  // control tapped too (forms are left alone: their saves are other tests' roads). Pages that
+  // show only figures and dates are opened for the inertness checks alone.
+  const pages: [string, Record<string, unknown> | undefined, 'tap' | 'look' | 'figures'][] = [
+    ['/goorderdatapage', undefined, 'tap'],
+    ['/goorderDetail', { id: rejected?.id }, 'look'],
+    ['/goshoworderDetail', { id: rejected?.id }, 'look'],
+    ['/channelnext', { isManager: true }, 'tap'],
+    ['/channelnextnext', groups.G110, 'look'],
+    ['/channelconfig', groups.G110, 'look'],
+    ['/channelconfigprice', groups.G110, 'look'],
+    ['/gomyteam', undefined, 'look'],
+    ['/goinvite', {}, 'look'],
+    ['/gowithdraw', undefined, 'figures'],
+    ['/goaccountsetting', undefined, 'look'],
+    ['/goaccountupd', accounts[0] as Record<string, unknown>, 'look'],
+    ['/gowithdrawhistory', undefined, 'figures'],
+    ['/gowidrawdetail', pays[0] as Record<string, unknown>, 'look'],
+    ['/gocharge', undefined, 'figures'],
+    // The bill opens a day's detail with the kind of commission picked.
+    ['/gochargedetail', { ...(days[0] as Record<string, unknown>), type: 0 }, 'look'],
+    ['/gomessage', undefined, 'tap'],
+    ['/gobusimessage', undefined, 'tap'],
+    ['/gomessagedetail', messages.find((m) => m.type === 2), 'look'],
+    ['/datamsg', { msg: messages }, 'look'],
+    ['/goqa', undefined, 'look'],
+  ];
+  const shown: Record<string, number> = {};
+  for (const [route, args, how] of pages) {
+    await page.evaluate(([name, a]) => window.__kavoloTest?.push(name as string, a as never), [
+      route,
+      args,
+    ] as const);
+    const layerOf = await pageStarted(page, route);
+    await pause(page, 1500);
+    await tapDialogs(page, w);
+    if (how !== 'figures') shown[route] = await payloadsShown(layerOf);
+    await expectInert(page, w);
+    if (how === 'tap') await tapEverything(page, w, 0);
+    await backTo(page, '/base');
+  }
+  // The shell's tabs that show service texts of their own: the proof tab, the data tab, the profile.
+  const shell = layer(page, '/base');
+  for (const tabName of ['晒单', '数据', '我的']) {
+    await shell.locator('.adm-tab-bar-item').filter({ hasText: tabName }).click();
+    await pause(page, 1500);
+    await tapDialogs(page, w);
+    shown[tabName] = await payloadsShown(shell);
+    await expectInert(page, w);
+  }
+  const silent = Object.entries(shown).filter(([, n]) => n === 0);
+  expect(silent, 'pages that showed none of the seeded texts').toEqual([]);
+  console.log(
+    `[xss] new pages: ${w.payloads} payloads seeded, ${Object.keys(shown).length} pages, ${Object.values(shown).reduce((a, b) => a + b, 0)} shown as text, ${w.taps} controls tapped (${w.missed} did not land), 0 executed, 0 failures`,
   );
 });
