@@ -99,6 +99,8 @@ async function pickRow(page: Page, column: number, text: string | RegExp) {
   await page.evaluate(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
   await settle(page);
   await page.locator('.adm-picker-header-button', { hasText: '确定' }).click();
+  // The sheet is gone only after its slide-out: the next picker must not meet it in the page.
+  await expect(page.locator('.adm-picker')).toHaveCount(0);
 }
 
 test('the tab: default filters, then a task, a channel and a begin date picked', async ({
