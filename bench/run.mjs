@@ -60,7 +60,8 @@ const flag = (name) => process.argv.includes(`--${name}`);
 const RUNS = Math.max(5, option('runs', Number(process.env.BENCH_RUNS ?? 5)));
 const LH_RUNS = option('lighthouse-runs', 3);
 const HEAP_CYCLES = option('heap-cycles', 50);
-// Each long-list run fills 2,000 rows over the slow network and scrolls 80,000 px: about a minute.
+// Each long-list run fills 2,000 rows over the slow network and scrolls 80,000 px twice (steadily,
+// then in a fling): about two minutes.
 const LIST_RUNS = Math.max(1, option('list-runs', 3));
 const WITH_LIGHTHOUSE = !flag('no-lighthouse');
 
@@ -382,6 +383,10 @@ async function main() {
         : null,
       scrollPx: median(okLists.map((r) => r.scroll.px)),
       scrollMs: median(okLists.map((r) => r.scroll.ms)),
+      scrollPxPerS: okLists[0]?.scroll.pxPerS ?? null,
+      flingLongFrames: okLists.length ? Math.max(...okLists.map((r) => r.fling.longFrames.length)) : null,
+      flingMs: median(okLists.map((r) => r.fling.ms)),
+      flingPxPerS: okLists[0]?.fling.pxPerS ?? null,
       pullToRows: median(okLists.flatMap((r) => r.pullToRows)),
       fillMs: median(okLists.map((r) => r.fillMs)),
       fillLongFrames: median(okLists.map((r) => r.fillLongFrames.length)),
@@ -473,7 +478,7 @@ async function main() {
       };
     }),
     {
-      name: `frames > 50 ms while scrolling ${LONG_LIST_ROWS} proof records, top to bottom: none`,
+      name: `frames > 50 ms while ${LONG_LIST_ROWS} proof records scroll top to bottom (${results.longList.scrollPxPerS ?? '—'} px/s): none`,
       value:
         results.longList.scrollLongFrames === null
           ? 'not measured'
@@ -599,11 +604,18 @@ async function main() {
       results.longList.fillMs === null ? '' : `over ${(results.longList.fillMs / 1000).toFixed(1)} s`,
     ],
     [
-      'scroll top -> bottom: frames > 50 ms',
+      `scroll top -> bottom at ${results.longList.scrollPxPerS ?? '—'} px/s: frames > 50 ms`,
       results.longList.scrollLongFrames ?? '—',
       results.longList.scrollPx === null
         ? ''
         : `${Math.round(results.longList.scrollPx)} px in ${(results.longList.scrollMs / 1000).toFixed(1)} s; most in one run`,
+    ],
+    [
+      `fling top -> bottom at ${results.longList.flingPxPerS ?? '—'} px/s: frames > 50 ms`,
+      results.longList.flingLongFrames ?? '—',
+      results.longList.flingMs === null
+        ? ''
+        : `in ${(results.longList.flingMs / 1000).toFixed(1)} s; no budget`,
     ],
     [
       'elements in the document, 50 rows -> all',

@@ -244,8 +244,10 @@ const listGeometry = (page, rows) =>
     },
     { sel: LIST, rows },
   );
-/** A brisk scroll: about 5 screens a second. */
-const SCROLL_PX_PER_S = 4000;
+/** A steady scroll through the records, some 1.6 screens a second (the budgeted figure). */
+const SCROLL_PX_PER_S = 1200;
+/** A fling, some 5 screens a second: printed beside it. */
+const FLING_PX_PER_S = 4000;
 
 /** The list's scroll position: where it is and how far it goes. */
 const listScroll = (page) =>
@@ -253,6 +255,37 @@ const listScroll = (page) =>
     const el = document.querySelector(sel);
     return el ? { top: el.scrollTop, max: el.scrollHeight - el.clientHeight, height: el.scrollHeight } : null;
   }, LIST);
+
+/**
+ * From the top (set without a gesture) to the bottom of the list in one wheel gesture at
+ * `pxPerS`, stopping 4 px short of the end: a wheel at the very end is the list's pull-up, and a
+ * further page would land in the frames counted. Synthetic touch swipes do not scroll this list
+ * in headless Chromium; the wheel scrolls it the same way, off the main thread.
+ */
+async function scrollThrough(page, cdp, pxPerS) {
+  await page.evaluate((sel) => {
+    const el = document.querySelector(sel);
+    if (el) el.scrollTop = 0;
+  }, LIST);
+  await sleep(1000);
+  const from = await listScroll(page);
+  if (!from) throw new Error('the list is gone');
+  const start = await now(page);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 180,
+    y: 500,
+    yDistance: -(from.max - 4),
+    speed: pxPerS,
+    gestureSourceType: 'mouse',
+    preventFling: true,
+  });
+  // The frame of the gesture's last step lands after it returns.
+  await sleep(500);
+  const end = await now(page);
+  const reached = await listScroll(page);
+  if (!reached || reached.top < reached.max - 8) throw new Error('the scroll did not reach the end');
+  return { px: reached.top, pxPerS, ms: end - start, longFrames: await longFramesSince(page, start) };
+}
 
 /** A finger drag upward at the end of the list: the list view's pull-up. */
 async function pullUp(page, cdp) {
@@ -271,7 +304,8 @@ async function pullUp(page, cdp) {
 
 /**
  * The proof record list, throttled: `rows` records seeded, the list opened from the proof tab
- * (first 50 painted), filled by pull-ups, then scrolled from top to bottom.
+ * (first 50 painted), filled by pull-ups, then scrolled from top to bottom, steadily and in a
+ * fling.
  * Frames longer than 50 ms are counted while the rows arrive and while scrolling; DOM and heap
  * are taken at 50 rows and at the end.
  */
@@ -310,33 +344,9 @@ export async function longListRun(browser, origin, { rows = 2000 } = {}) {
     const atEnd = await listWeight(page, cdp, geometry);
     if (atEnd.rows !== rows) throw new Error(`the list holds ${atEnd.rows} rows, not ${rows}`);
 
-    // Back to the top without a gesture; then the timed scroll: one wheel gesture from the top to
-    // 4 px short of the end (a wheel at the very end is the list's pull-up, and a further page
-    // would land in the frames counted). Synthetic touch swipes do not scroll this list in
-    // headless Chromium; the wheel scrolls it the same way, off the main thread.
-    await page.evaluate((sel) => {
-      const el = document.querySelector(sel);
-      if (el) el.scrollTop = 0;
-    }, LIST);
-    await sleep(1000);
-    const from = await listScroll(page);
-    if (!from) throw new Error('the list is gone');
-    const scrollStart = await now(page);
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 180,
-      y: 500,
-      yDistance: -(from.max - 4),
-      speed: SCROLL_PX_PER_S,
-      gestureSourceType: 'mouse',
-      preventFling: true,
-    });
-    // The frame of the gesture's last step lands after it returns.
-    await sleep(500);
-    const scrollEnd = await now(page);
-    const reached = await listScroll(page);
-    const scrollFrames = await longFramesSince(page, scrollStart);
+    const scroll = await scrollThrough(page, cdp, SCROLL_PX_PER_S);
+    const fling = await scrollThrough(page, cdp, FLING_PX_PER_S);
     const rowsAfter = (await listWeight(page, cdp, geometry)).rows;
-    if (!reached || reached.top < reached.max - 8) throw new Error('the scroll did not reach the end');
     if (rowsAfter !== atEnd.rows) throw new Error(`the scroll loaded rows (${atEnd.rows} -> ${rowsAfter})`);
     return {
       rows,
@@ -347,12 +357,8 @@ export async function longListRun(browser, origin, { rows = 2000 } = {}) {
       pullToRows: pulls,
       fillMs: fillEnd - fillStart,
       fillLongFrames: fillFrames,
-      scroll: {
-        px: reached.top,
-        pxPerS: SCROLL_PX_PER_S,
-        ms: scrollEnd - scrollStart,
-        longFrames: scrollFrames,
-      },
+      scroll,
+      fling,
     };
   } finally {
     await context.close();

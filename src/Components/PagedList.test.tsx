@@ -82,6 +82,35 @@ describe('PagedListView windowing', () => {
     expect(row?.style.transform).toBe(`translateY(${1005 * ROW_PX}px)`);
   });
 
+  it('shows the rows at the restored place when a covered page comes back into view', async () => {
+    // The navigator hides a covered page's layer and puts its scroll position back, without a
+    // scroll event, when the page is on top again.
+    const observed: Array<() => void> = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly fn: () => void) {}
+        observe() {
+          observed.push(this.fn);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const height = vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(VIEW_PX);
+    show(listOf(2000), true);
+    await waitFor(() => expect(shownRows()).toContain('R0'));
+    const scroller = screen.getByTestId('list');
+    const resized = () => act(() => observed.forEach((fn) => fn()));
+    height.mockReturnValue(0);
+    resized();
+    scroller.scrollTop = 1000 * ROW_PX;
+    height.mockReturnValue(VIEW_PX);
+    resized();
+    await waitFor(() => expect(shownRows()).toContain('R1000'));
+    vi.unstubAllGlobals();
+  });
+
   it('keeps the footer below the rows: a tap on it still asks for the next page', () => {
     const loadMore = vi.fn();
     show(listOf(2000, loadMore), true);

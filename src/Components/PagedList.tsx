@@ -193,6 +193,20 @@ function WindowedRows<Row>(props: {
     const top = el.getBoundingClientRect().top - outer.getBoundingClientRect().top + outer.scrollTop;
     setMargin((m) => (Math.abs(top - m) >= 1 ? top : m));
   }, [count, scroller]);
+  // A covered page's layer is hidden, which resets its scroll position; when it shows again the
+  // navigator puts the position back, but the window can miss that and show the rows of the top
+  // (blank space at the restored place). Coming back into view, the list is read afresh.
+  useLayoutEffect(() => {
+    if (!scroller || typeof ResizeObserver === 'undefined') return;
+    let shown = scroller.clientHeight > 0;
+    const observer = new ResizeObserver(() => {
+      const now = scroller.clientHeight > 0;
+      if (now && !shown) scroller.dispatchEvent(new Event('scroll'));
+      shown = now;
+    });
+    observer.observe(scroller);
+    return () => observer.disconnect();
+  }, [scroller]);
   const virtualizer = useVirtualizer({
     count: props.rows.length,
     getScrollElement: () => scroller,

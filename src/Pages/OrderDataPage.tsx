@@ -23,6 +23,7 @@ import { useRouter } from '../Utils/KavoloRouter';
 import { useLoad } from '../Utils/useLoad';
 import { usePagedList, type PagedList } from '../Utils/usePagedList';
 import { useMounted, useScheduler } from '../Utils/Scheduler';
+import './OrderDataPage.css';
 import {
   ALL_BUSINESSES,
   NO_TOTALS,
@@ -44,6 +45,7 @@ import {
 import { SHORT_MS } from './OrderState';
 
 const DAY_PATTERN = 'yyy-MM-dd';
+const ARROW = asset('icons/arrow.png');
 /** A record row's height on the design screen. */
 const ROW_HEIGHT = 120;
 const LOGIN_AFTER_MS = 200;
@@ -238,6 +240,18 @@ export function OrderDataScreen(props: { layout: OrderDataLayout }) {
   const { columns } = layout;
   const business = page.items[page.filters.business] ?? ALL_BUSINESSES;
   const stateName = REVIEW_STATES.find((s) => s.key === page.filters.state)?.name ?? '';
+  // The rows take their sizes from the list's variables (OrderDataPage.css): a windowed list
+  // mounts rows as it scrolls, and a row with one inline style mounts in a fraction of the time.
+  const rowVars = {
+    '--kv-c0': du(columns[0]),
+    '--kv-c1': du(columns[1]),
+    '--kv-c2': du(columns[2]),
+    '--kv-c3': du(columns[3]),
+    '--kv-c4': du(columns[4]),
+    '--kv-row-height': du(ROW_HEIGHT),
+    '--kv-time-color': layout.timeCell.color,
+    '--kv-time-size': size(layout.timeCell.size),
+  } as CSSProperties;
 
   return (
     <PageScaffold
@@ -274,7 +288,7 @@ export function OrderDataScreen(props: { layout: OrderDataLayout }) {
         testId="record-list"
         onRefresh={async () => undefined}
         footerTexts={{ idle: '上拉加载更多', end: layout.footerEnd, failed: '上拉加载更多' }}
-        style={{ width: layout.listWidth, flex: 1, background: '#FFFFFF' }}
+        style={{ width: layout.listWidth, flex: 1, background: '#FFFFFF', ...rowVars }}
         // A filter's records can run to thousands: past a few pages only the visible rows render.
         windowed={{ rowPx: () => duPx(ROW_HEIGHT) }}
         renderRow={(row, i) => (
@@ -282,44 +296,16 @@ export function OrderDataScreen(props: { layout: OrderDataLayout }) {
             key={i}
             role="button"
             data-testid="record-row"
+            className="kv-record-row"
             onClick={() => page.openRow(row)}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'space-around',
-              height: du(ROW_HEIGHT),
-              borderBottom: '0.5px solid #EEEEEE',
-              fontSize: size(layout.cellSize),
-              cursor: 'pointer',
-            }}
+            style={{ fontSize: size(layout.cellSize) }}
           >
-            <span
-              style={{
-                ...oneLine,
-                width: du(columns[0]),
-                textAlign: 'center',
-                color: layout.timeCell.color,
-                fontSize: size(layout.timeCell.size),
-              }}
-            >
-              {displayText(row.gmtCreate)}
-            </span>
-            <span style={{ ...oneLine, width: du(columns[1]), textAlign: 'center' }}>
-              {businessNameOf(page.items, row.businessId)}
-            </span>
-            <span
-              style={{ ...oneLine, width: du(columns[2]), textAlign: 'center', color: stateColor(row.state) }}
-            >
-              {stateText(row.state)}
-            </span>
-            <span
-              data-testid="record-amount"
-              style={{ ...oneLine, width: du(columns[3]), textAlign: 'center' }}
-            >
-              {layout.amount(row)}
-            </span>
-            <span style={{ width: du(columns[4]), display: 'flex', justifyContent: 'center' }}>
-              <img src={asset('icons/arrow.png')} alt="" style={{ width: du(40), height: du(40) }} />
+            <span>{displayText(row.gmtCreate)}</span>
+            <span>{businessNameOf(page.items, row.businessId)}</span>
+            <span style={{ color: stateColor(row.state) }}>{stateText(row.state)}</span>
+            <span data-testid="record-amount">{layout.amount(row)}</span>
+            <span>
+              <img src={ARROW} alt="" />
             </span>
           </div>
         )}
