@@ -80,7 +80,7 @@ export function PagedListView<Row>(props: PagedListViewProps<Row>) {
   const startY = useRef<number | undefined>(undefined);
   const pulled = useRef(false);
   // Kept as state: the windowed rows inside need the element, and a ref is not set yet when their
-  // first effects run.
+  // first effects run. Only a list that may window pays for the render this costs.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
   const more = () => {
@@ -132,7 +132,7 @@ export function PagedListView<Row>(props: PagedListViewProps<Row>) {
 
   return (
     <div
-      ref={setScroller}
+      ref={props.windowed ? setScroller : undefined}
       data-testid={props.testId}
       className="kv-scroll"
       style={{ flex: 1, overflowY: 'auto', WebkitOverflowScrolling: 'touch', minHeight: 0, ...props.style }}
