@@ -7,6 +7,7 @@ export default defineConfig({
     environment: 'jsdom',
     setupFiles: ['./src/test-setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'standin/**/*.test.{ts,mjs}'],
-    testTimeout: 20000,
+    // The reply-fuzzing suites run hundreds of cases per test; a loaded machine must not fail them on time.
+    testTimeout: 60000,
   },
 });
