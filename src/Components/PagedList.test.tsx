@@ -118,3 +118,22 @@ describe('PagedListView windowing', () => {
     expect(loadMore).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('PagedListView wheel pull-up', () => {
+  it.each([
+    ['a list that fits its view', VIEW_PX, 0, 1],
+    ['a long list scrolled to its end', 2000 * ROW_PX + VIEW_PX, 2000 * ROW_PX, 1],
+    ['a long list scrolled to its middle', 2000 * ROW_PX + VIEW_PX, 1000 * ROW_PX, 0],
+  ])('%s: a wheel downward asks for the next page %i time(s)', (_name, content, top, expected) => {
+    vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockReturnValue(content);
+    const loadMore = vi.fn();
+    show(listOf(content === VIEW_PX ? 5 : 2000, loadMore), true);
+    const scroller = screen.getByTestId('list');
+    if (top > 0) {
+      scroller.scrollTop = top;
+      fireEvent.scroll(scroller);
+    }
+    fireEvent.wheel(scroller, { deltaY: 40 });
+    expect(loadMore).toHaveBeenCalledTimes(expected);
+  });
+});

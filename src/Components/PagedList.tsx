@@ -1,6 +1,14 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import type { PagedList } from '../Utils/usePagedList';
 import { du, gFontSize } from './Scale';
 
@@ -79,9 +87,22 @@ export function PagedListView<Row>(props: PagedListViewProps<Row>) {
   const pullUp = props.pullUp ?? true;
   const startY = useRef<number | undefined>(undefined);
   const pulled = useRef(false);
-  // Kept as state: the windowed rows inside need the element, and a ref is not set yet when their
-  // first effects run. Only a list that may window pays for the render this costs.
+  // Kept as state too: the windowed rows inside need the element, and a ref is not set yet when
+  // their first effects run. Only a list that may window pays for the render this costs.
+  const mayWindow = props.windowed !== undefined;
+  const element = useRef<HTMLDivElement | null>(null);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      element.current = el;
+      if (mayWindow) setScroller(el);
+    },
+    [mayWindow],
+  );
+  // Whether the list stood at its end when it last scrolled or changed. A wheel event reads this
+  // rather than the layout: coming between a render and its frame, it would force an extra layout
+  // at every step of the wheel.
+  const endSeen = useRef(false);
 
   const more = () => {
     if (pullUp) list.loadMore();
@@ -98,6 +119,10 @@ export function PagedListView<Row>(props: PagedListViewProps<Row>) {
     list.rows.length === 0 &&
     props.empty !== undefined &&
     (props.emptyWhileLoading !== false || list.first !== 'loading');
+
+  useLayoutEffect(() => {
+    if (element.current) endSeen.current = atEnd(element.current);
+  }, [list.rows.length, list.footer, list.end, showEmpty]);
 
   const windowed = props.windowed !== undefined && !showEmpty && list.rows.length > WINDOW_FROM;
   let rows: ReactNode;
@@ -132,7 +157,7 @@ export function PagedListView<Row>(props: PagedListViewProps<Row>) {
 
   return (
     <div
-      ref={props.windowed ? setScroller : undefined}
+      ref={attach}
       data-testid={props.testId}
       className="kv-scroll"
       style={{ flex: 1, overflowY: 'auto', WebkitOverflowScrolling: 'touch', minHeight: 0, ...props.style }}
@@ -148,9 +173,12 @@ export function PagedListView<Row>(props: PagedListViewProps<Row>) {
           more();
         }
       }}
+      onScroll={(e) => {
+        endSeen.current = atEnd(e.currentTarget);
+      }}
       onWheel={(e) => {
         // A mouse wheel past the end is the desktop's pull-up.
-        if (e.deltaY > 0 && atEnd(e.currentTarget)) more();
+        if (e.deltaY > 0 && endSeen.current) more();
       }}
     >
       {props.onRefresh ? (
