@@ -1,7 +1,7 @@
 import { Picker } from 'antd-mobile';
-import { useEffect, useState, type CSSProperties } from 'react';
-import { createRoot } from 'react-dom/client';
-import { navigator, type PageHandle } from '../Utils/Navigator';
+import type { CSSProperties } from 'react';
+import type { PageHandle } from '../Utils/Navigator';
+import { openOverlay } from './Overlay';
 import { theme } from './Theme';
 
 /** Called with the confirmed text and its position in the list (equal texts differ by position). */
@@ -34,32 +34,22 @@ interface SheetProps {
   locale: string;
   options: DataPickerOptions;
   onConfirm: DataPickerConfirm;
-  /** Lets the opener (and the back key) close the sheet. */
-  bindClose(close: () => void): void;
-  /** True when the opener closed the sheet before it could show. */
-  isClosed(): boolean;
-  /** The sheet has begun to close (a button, the mask or the opener). */
-  onDismiss(): void;
+  visible: boolean;
+  /** The sheet begins to close (a button or the mask). */
+  onClose(): void;
   afterClose(): void;
 }
 
 function DataPickerSheet(props: SheetProps) {
-  const { datas, options, onConfirm, bindClose, isClosed, afterClose } = props;
-  const [visible, setVisible] = useState(false);
+  const { datas, options, onConfirm } = props;
   const buttons = buttonTexts(props.locale);
   const suffix = options.suffix ?? '';
   // Values are positions, so two rows with the same text stay two rows.
   const column = datas.map((text, i) => ({ label: `${text}${suffix}`, value: String(i) }));
 
-  useEffect(() => {
-    bindClose(() => setVisible(false));
-    if (isClosed()) afterClose();
-    else setVisible(true);
-  }, [bindClose, isClosed, afterClose]);
-
   return (
     <Picker
-      visible={visible}
+      visible={props.visible}
       columns={[column]}
       // Every opening starts on the first row, whatever was picked before.
       defaultValue={datas.length > 0 ? ['0'] : []}
@@ -73,11 +63,8 @@ function DataPickerSheet(props: SheetProps) {
         const text = Number.isInteger(index) ? datas[index] : undefined;
         if (text !== undefined) onConfirm(text, index);
       }}
-      onClose={() => {
-        props.onDismiss();
-        setVisible(false);
-      }}
-      afterClose={afterClose}
+      onClose={props.onClose}
+      afterClose={props.afterClose}
       style={
         {
           '--header-button-font-size': '16px',
@@ -109,7 +96,7 @@ function DataPickerSheet(props: SheetProps) {
 /**
  * A bottom sheet with a one-column wheel over a list of texts. It returns at once; the text the
  * user confirms comes through `onConfirm`, cancelling calls nothing. Named after its old date
- * picker origin, it picks from any list.
+ * picker origin, it picks from any list. The back key closes it first.
  */
 export class DataPicker {
   static showDatePicker(
@@ -121,48 +108,18 @@ export class DataPicker {
   ): DataPickerHandle {
     // A tap handled after its page has closed opens nothing over another page.
     if (page && !page.isAlive()) return { close: () => undefined };
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    let closeSheet: (() => void) | undefined;
-    let closed = false;
-    let unregister: () => void = () => undefined;
-    const dismiss = () => {
-      closed = true;
-      unregister();
-    };
-    const close = () => {
-      if (closed) return;
-      dismiss();
-      closeSheet?.();
-    };
-    let unmounted = false;
-    const afterClose = () => {
-      dismiss();
-      if (unmounted) return;
-      unmounted = true;
-      // Unmount outside the render that reported the close.
-      queueMicrotask(() => {
-        root.unmount();
-        host.remove();
-      });
-    };
-    unregister = navigator.pushOverlay(close);
-    root.render(
+    const list = [...datas];
+    return openOverlay(({ visible, close, afterClose }) => (
       <DataPickerSheet
-        datas={[...datas]}
+        datas={list}
         locale={locale}
         options={options}
         onConfirm={onConfirm}
-        bindClose={(fn) => {
-          closeSheet = fn;
-        }}
-        isClosed={() => closed}
-        onDismiss={dismiss}
+        visible={visible}
+        onClose={close}
         afterClose={afterClose}
-      />,
-    );
-    return { close };
+      />
+    ));
   }
 }
 
