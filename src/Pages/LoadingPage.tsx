@@ -8,11 +8,11 @@ import { asset } from '../Components/Assets';
 import { log } from '../log';
 
 const SPLASH_MS = 3000;
+/** When the shell's view is built behind the start page: after the start page's own picture has
+ *  had the network to itself, early enough to be done long before the hand-over. */
+/** The start page's picture has the network to itself for this long before the shell is built. */
+const PREPARE_SHELL_MS = 1000;
 
-/**
- * The start page: shown for 3 seconds while the version check and the start-up loaders run
- * unawaited, then replaced by the tab shell. It runs the same for a signed-in user and nobody.
- */
 export default function LoadingPage() {
   const page = usePage();
   const scheduler = useScheduler();
@@ -26,15 +26,19 @@ export default function LoadingPage() {
     // Once per page, also when a development re-mount runs effects twice.
     if (started.current) return;
     started.current = true;
-    void import('./StartupLoads')
+    const loads = import('./StartupLoads')
       .then((m) => m.startUpLoads())
       .catch((e: unknown) => log.warn('start-up loads did not start', String(e)));
     // Fetch the shell's module while the splash shows, so it appears at once.
     KavoloRouter.prefetch(['/base']);
+    // Then build the shell's view behind the start page with the data the loaders brought, so
+    // that the hand-over only shows it. The shell starts (its loads, timers, reports) when shown.
+    const waited = new Promise<void>((resolve) => scheduler.after(PREPARE_SHELL_MS, resolve));
+    void Promise.all([loads, waited]).then(() => KavoloRouter.prepareReplace('/base', page));
     if (import.meta.env.VITE_TEST_HOOKS === '1') {
       void import('../Utils/TestNavigation').then((m) => m.exposeTestNavigation());
     }
-  }, []);
+  }, [scheduler, page]);
 
   useEffect(
     () => scheduler.after(SPLASH_MS, () => KavoloRouter.pushReplace('/base', page)),

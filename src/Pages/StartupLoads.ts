@@ -26,18 +26,20 @@ export async function getVersionCheck(): Promise<void> {
   if (info !== undefined) KavoloGlobal.verInfo = info as VersionInfo;
 }
 
-/** The version check and the six start-up loaders, all at once and unawaited. */
-export function startUpLoads(): void {
+/**
+ * The version check and the six start-up loaders, all at once; nothing waits for them. The
+ * promise tells when each loader has had its first answer (retries may follow).
+ */
+export function startUpLoads(): Promise<void> {
   getVersionCheck().catch((e: unknown) => log.debug('version check failed:', String(e)));
   // The run's container, not the page: retries outlive the start page, which leaves after 3 s.
-  for (const load of [
+  const loads = [
     DataUtil.initChannel,
     DataUtil.initUserInfo,
     DataUtil.initUserConfig,
     DataUtil.initGlobalInfo,
     DataUtil.initSysMsg,
     DataUtil.initUserRole,
-  ]) {
-    void load(appModels);
-  }
+  ].map((load) => load(appModels));
+  return Promise.allSettled(loads).then(() => undefined);
 }

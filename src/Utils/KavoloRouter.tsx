@@ -70,6 +70,16 @@ export class KavoloRouter {
     navigator.replace(page, name, route.component, route.args);
   }
 
+  /**
+   * Builds the named page's view ahead of a `pushReplace` of `page` with the same name and
+   * arguments, hidden; the replace then shows it at once. The page itself starts when shown.
+   */
+  static prepareReplace<N extends RouteName>(name: N, page: PageHandle, args?: ArgsOf<N>): void {
+    const route = resolve(name, args);
+    if (!route) return missing(name);
+    navigator.prepareReplace(page, name, route.component, route.args);
+  }
+
   /** Closes `page` when it is still the current page. */
   static pop(page: PageHandle): void {
     navigator.pop(page);

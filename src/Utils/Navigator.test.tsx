@@ -96,6 +96,44 @@ describe('stack navigator', () => {
     expect(second.isAlive()).toBe(false);
   });
 
+  it('a prepared replace is built hidden without starting, and the replace shows that very view', () => {
+    const started: string[] = [];
+    function Next(props: PageProps) {
+      const page = usePage();
+      useEffect(() => void started.push(page.name), [page]);
+      return <div data-testid="next">{String((props.arguments as { tag?: string } | undefined)?.tag)}</div>;
+    }
+    render(<NavigatorView />);
+    const first = navigator.top()!;
+    const args = { tag: 'a' };
+    act(() => navigator.prepareReplace(first, '/next', Next, args));
+    const built = screen.getByTestId('next');
+    expect(built.closest('.kv-page')?.getAttribute('data-top')).toBe('false');
+    expect(started).toEqual([]);
+    expect(names()).toEqual(['/']);
+
+    act(() => void navigator.replace(first, '/next', Next, args));
+    expect(names()).toEqual(['/next']);
+    expect(screen.getByTestId('next')).toBe(built);
+    expect(built.closest('.kv-page')?.getAttribute('data-top')).toBe('true');
+    expect(started).toEqual(['/next']);
+
+    // Other arguments, or a page that left before its replace: the prepared view is not used.
+    act(() => navigator.prepareReplace(navigator.top()!, '/next', Next, { tag: 'b' }));
+    act(() => void navigator.replace(navigator.top()!, '/next', Next, { tag: 'c' }));
+    expect(screen.getAllByTestId('next').map((el) => el.textContent)).toEqual(['c']);
+    const shown = navigator.top()!;
+    act(() => navigator.prepareReplace(shown, '/next', Next, args));
+    let other = first;
+    act(() => void (other = navigator.push('/other', Counter, undefined)));
+    act(() => void navigator.replace(other, '/third', Counter, undefined));
+    act(() => void navigator.pop(navigator.top()!));
+    expect(names()).toEqual(['/next']);
+    expect(screen.getAllByTestId('next')).toHaveLength(2);
+    act(() => void navigator.replace(shown, '/fourth', Counter, undefined));
+    expect(screen.queryAllByTestId('next')).toHaveLength(0);
+  });
+
   it('popToRoot closes only the current page and leaves the old tab shell below the new one', () => {
     KavoloRouter.pushReplace('/base', navigator.top()!);
     KavoloRouter.push('/goqr', navigator.top()!, {});

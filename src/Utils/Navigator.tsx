@@ -1,4 +1,5 @@
 import {
+  Activity,
   Component,
   createContext,
   lazy,
@@ -8,6 +9,7 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type ComponentType,
   type ReactNode,
@@ -51,8 +53,11 @@ export class StackNavigator {
   private inSystemBack = false;
   private systemBackConsumed = false;
   private historyReady = false;
+  /** The page a `replace` of `from` will open, rendered ahead while `from` is still on screen. */
+  private prepared: { from: number; entry: Entry } | undefined;
 
   snapshot: readonly Entry[] = this.entries;
+  preparedSnapshot: Entry | undefined;
 
   subscribe = (fn: () => void): (() => void) => {
     this.listeners.add(fn);
@@ -62,6 +67,11 @@ export class StackNavigator {
   /** The page names and keys from bottom to top (for tests and diagnostics). */
   stack(): Array<{ key: number; name: string }> {
     return this.entries.map((e) => ({ key: e.handle.key, name: e.handle.name }));
+  }
+
+  /** Whether `key` is the page built ahead of a replace. */
+  isPrepared(key: number): boolean {
+    return this.prepared?.entry.handle.key === key;
   }
 
   top(): PageHandle | undefined {
@@ -90,10 +100,25 @@ export class StackNavigator {
     return entry.handle;
   }
 
+  /**
+   * Renders the page that is to replace `page` ahead of time, hidden and with none of its effects
+   * running, so that the `replace` shows it in the next frame instead of building it then. Only
+   * the view is built early: the page starts (its effects, loads and timers) when it is shown.
+   */
+  prepareReplace(page: PageHandle, name: string, component: PageComponent, args: RouteArgs | undefined): void {
+    if (!page.isTop()) return;
+    this.prepared = { from: page.key, entry: this.makeEntry(name, component, args) };
+    this.publish();
+  }
+
   /** Closes `page` and opens another in its place, in one step. Nothing happens when `page` is not on top. */
   replace(page: PageHandle, name: string, component: PageComponent, args: RouteArgs | undefined): boolean {
     if (!page.isTop()) return false;
-    const entry = this.makeEntry(name, component, args);
+    // The page prepared for this very replace is taken with what it has built (its component may
+    // be the loading view of the same module); one prepared for other arguments is dropped.
+    const ready = this.prepared?.from === page.key ? this.prepared.entry : undefined;
+    const entry =
+      ready && ready.handle.name === name && ready.args === args ? ready : this.makeEntry(name, component, args);
     this.entries = [...this.entries.slice(0, -1), entry];
     this.forget(page.key);
     this.publish();
@@ -203,10 +228,12 @@ export class StackNavigator {
   private forget(key: number): void {
     this.pageBack.delete(key);
     this.savedScroll.delete(key);
+    if (this.prepared?.from === key) this.prepared = undefined;
   }
 
   private publish(): void {
     this.snapshot = this.entries;
+    this.preparedSnapshot = this.prepared?.entry;
     for (const fn of [...this.listeners]) fn();
   }
 }
@@ -223,10 +250,13 @@ export function usePage(): PageHandle {
   return handle;
 }
 
-/** Whether the calling page is the one on screen; its component renders again when that changes. */
+/**
+ * Whether the calling page is the one on screen; its component renders again when that changes.
+ * A page built ahead of its opening renders as it will first be seen: shown.
+ */
 export function usePageShown(): boolean {
   const page = usePage();
-  return useSyncExternalStore(navigator.subscribe, () => page.isTop());
+  return useSyncExternalStore(navigator.subscribe, () => page.isTop() || navigator.isPrepared(page.key));
 }
 
 /** A back rule for the page while it is on top: return true to keep the page. */
@@ -361,15 +391,41 @@ function PageLayer(props: { entry: Entry; top: boolean }) {
   );
 }
 
-/** Renders the whole stack; only the top page is visible. */
+type StackView = { entries: readonly Entry[]; prepared: Entry | undefined };
+const readStack = (held?: StackView): StackView =>
+  held?.entries === navigator.snapshot && held.prepared === navigator.preparedSnapshot
+    ? held
+    : { entries: navigator.snapshot, prepared: navigator.preparedSnapshot };
+
+/**
+ * Renders the whole stack; only the top page is visible. A prepared page is rendered as a hidden
+ * activity (built when the browser is idle, its effects held back); under the same key it becomes
+ * a visible layer when the replace happens, and React keeps what it built.
+ */
 export function NavigatorView() {
-  const entries = useSyncExternalStore(navigator.subscribe, () => navigator.snapshot);
+  const [{ entries, prepared }, setStack] = useState(() => readStack());
+  // Not a store hook: that would render every change synchronously, and a page opened by a timer
+  // or a reply (the start page's hand-over) would have its effects, requests and reports among
+  // them, run before its first frame. A state update renders at the priority of what caused it:
+  // a tap's page within the tap's frame, a timer's page at once with its effects after the paint.
+  useLayoutEffect(() => {
+    const update = () => setStack(readStack);
+    update();
+    return navigator.subscribe(update);
+  }, []);
   const topKey = entries[entries.length - 1]?.handle.key;
-  return (
-    <>
-      {entries.map((e) => (
-        <PageLayer key={e.handle.key} entry={e} top={e.handle.key === topKey} />
-      ))}
-    </>
-  );
+  // One keyed list, so that the prepared layer is the same element when it joins the stack.
+  const layers = entries.map((e) => (
+    <Activity key={e.handle.key} mode="visible">
+      <PageLayer entry={e} top={e.handle.key === topKey} />
+    </Activity>
+  ));
+  if (prepared) {
+    layers.push(
+      <Activity key={prepared.handle.key} mode="hidden">
+        <PageLayer entry={prepared} top={false} />
+      </Activity>,
+    );
+  }
+  return <>{layers}</>;
 }

@@ -30,6 +30,7 @@ export function mockRouterModule() {
     push: vi.fn(),
     pop: vi.fn(),
     pushReplace: vi.fn(),
+    prepareReplace: vi.fn(),
     popToRoot: vi.fn(),
     prefetch: vi.fn(),
     // A tap target like the real one's, opening through the recorded push.
