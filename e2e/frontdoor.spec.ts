@@ -114,7 +114,11 @@ test('start page, shell after 3 s, sign-in through a task, session kept over a r
   await shot(page, 'start-page');
 
   await page.clock.runFor(2900);
-  await expect(layer(page, '/base')).toHaveCount(0);
+  // The shell may be built behind the start page by now, but it is neither shown nor started.
+  await expect(top(page, '/')).toBeVisible();
+  await expect(top(page, '/base')).toHaveCount(0);
+  // A started home tab asks for its tasks 100 ms after it starts.
+  expect(await standin.journal('/api-lx/lx/getBusinessExtList')).toHaveLength(0);
   await page.clock.runFor(100);
   await expect(top(page, '/base')).toBeVisible();
   // The start page left the stack: it was replaced, not covered.

@@ -71,6 +71,8 @@ async function pickAt(page: Page, selector: Locator, index: number): Promise<voi
   await page.locator('.adm-picker-header-button', { hasText: '确定' }).click();
   await repliesTaken(page);
   await settle(page);
+  // The sheet's mask takes touches until its closing animation ends.
+  await expect(page.locator('.adm-mask')).toHaveCount(0);
 }
 
 const cellsOf = (row: Locator) => row.locator('> div').allTextContents();

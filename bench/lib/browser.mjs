@@ -46,6 +46,8 @@ function pageProbe() {
           duration: f.duration,
           blocking: f.blockingDuration,
           render: f.renderStart > 0 ? f.startTime + f.duration - f.renderStart : 0,
+          scripts: f.scripts.reduce((sum, x) => sum + x.duration, 0),
+          forcedLayout: f.scripts.reduce((sum, x) => sum + x.forcedStyleAndLayoutDuration, 0),
           script: script
             ? `${script.invoker} ${Math.round(script.duration)} ms ${script.sourceURL.split('/').pop()}`
             : null,
@@ -229,6 +231,7 @@ export async function firstTap(page) {
  * rest, the script's objects. Takes a second or two.
  */
 export async function heapBreakdown(cdp) {
+  await dropConsoleRecord(cdp);
   await cdp.send('HeapProfiler.collectGarbage');
   const chunks = [];
   const onChunk = (e) => chunks.push(e.chunk);
@@ -254,8 +257,17 @@ export async function heapBreakdown(cdp) {
   return out;
 }
 
+/**
+ * DevTools keeps every console line's arguments for as long as it is attached (a phone keeps
+ * none): they are dropped before a count, so that the app's debug lines are not read as a leak.
+ */
+async function dropConsoleRecord(cdp) {
+  await cdp.send('Runtime.discardConsoleEntries');
+}
+
 /** JS heap in use after two full collections. */
 export async function heapAfterGc(cdp) {
+  await dropConsoleRecord(cdp);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');

@@ -202,7 +202,13 @@ async function longFramesSince(page, since) {
     (t) =>
       window.__bench.longFrames
         ?.filter((f) => f.start >= t)
-        .map((f) => ({ ...f, duration: Math.round(f.duration), render: Math.round(f.render) })) ?? null,
+        .map((f) => ({
+          ...f,
+          duration: Math.round(f.duration),
+          render: Math.round(f.render),
+          scripts: Math.round(f.scripts),
+          forcedLayout: Math.round(f.forcedLayout),
+        })) ?? null,
     since,
   );
   if (frames === null) throw new Error('this Chromium has no Long Animation Frames API');

@@ -1,4 +1,4 @@
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   memo,
@@ -72,6 +72,13 @@ const footerBox: CSSProperties = {
   whiteSpace: 'pre',
 };
 
+/**
+ * The footer's and the pull-down head's spinner. A CSS animation: the pull-down head is mounted
+ * (closed) all the time, and a script-driven spinner there would restyle the list at every frame,
+ * scrolling or not.
+ */
+const listSpinner = <div className="kv-spinner kv-spinner-list" role="progressbar" aria-label="加载中" />;
+
 function atEnd(el: HTMLElement): boolean {
   return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
 }
@@ -99,18 +106,37 @@ export function PagedListView<Row>(props: PagedListViewProps<Row>) {
     },
     [mayWindow],
   );
-  // Whether the list stood at its end when it last scrolled or changed. A wheel event reads this
-  // rather than the layout: coming between a render and its frame, it would force an extra layout
-  // at every step of the wheel.
-  const endSeen = useRef(false);
+  // Whether the list stands at its end, kept by an observer of a mark after the footer. A wheel
+  // event reads this rather than the layout: coming between a render and its frame, a read would
+  // force an extra layout at every step of the wheel (and a scroll handler at every frame).
+  // Without the observer (tests) the wheel reads the layout.
+  const endSeen = useRef<boolean | undefined>(undefined);
+  const endMark = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const root = element.current;
+    const mark = endMark.current;
+    if (!root || !mark || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const last = entries[entries.length - 1];
+        if (last) endSeen.current = last.isIntersecting;
+      },
+      // The same 2 px of slack as the touch check's.
+      { root, rootMargin: '0px 0px 2px 0px' },
+    );
+    observer.observe(mark);
+    return () => {
+      observer.disconnect();
+      endSeen.current = undefined;
+    };
+  }, [pullUp]);
 
   const more = () => {
     if (pullUp) list.loadMore();
   };
 
   let footerContent: ReactNode;
-  if (list.footer === 'loading' && (props.spinnerOverEnd || !list.end))
-    footerContent = <SpinLoading style={{ '--size': '20px' } as CSSProperties} />;
+  if (list.footer === 'loading' && (props.spinnerOverEnd || !list.end)) footerContent = listSpinner;
   else if (list.end) footerContent = texts.end;
   else if (list.footer === 'failed') footerContent = texts.failed;
   else footerContent = texts.idle;
@@ -119,10 +145,6 @@ export function PagedListView<Row>(props: PagedListViewProps<Row>) {
     list.rows.length === 0 &&
     props.empty !== undefined &&
     (props.emptyWhileLoading !== false || list.first !== 'loading');
-
-  useLayoutEffect(() => {
-    if (element.current) endSeen.current = atEnd(element.current);
-  }, [list.rows.length, list.footer, list.end, showEmpty]);
 
   const windowed = props.windowed !== undefined && !showEmpty && list.rows.length > WINDOW_FROM;
   let rows: ReactNode;
@@ -152,6 +174,7 @@ export function PagedListView<Row>(props: PagedListViewProps<Row>) {
           {footerContent}
         </div>
       )}
+      {pullUp && <div ref={endMark} style={{ height: 0 }} />}
     </>
   );
 
@@ -173,20 +196,17 @@ export function PagedListView<Row>(props: PagedListViewProps<Row>) {
           more();
         }
       }}
-      onScroll={(e) => {
-        endSeen.current = atEnd(e.currentTarget);
-      }}
       onWheel={(e) => {
         // A mouse wheel past the end is the desktop's pull-up.
-        if (e.deltaY > 0 && endSeen.current) more();
+        if (e.deltaY > 0 && (endSeen.current ?? atEnd(e.currentTarget))) more();
       }}
     >
       {props.onRefresh ? (
         <PullToRefresh
           onRefresh={props.onRefresh}
-          pullingText={<SpinLoading style={{ '--size': '20px' } as CSSProperties} />}
-          canReleaseText={<SpinLoading style={{ '--size': '20px' } as CSSProperties} />}
-          refreshingText={<SpinLoading style={{ '--size': '20px' } as CSSProperties} />}
+          pullingText={listSpinner}
+          canReleaseText={listSpinner}
+          refreshingText={listSpinner}
           completeText=""
         >
           {body}

@@ -105,7 +105,12 @@ export class StackNavigator {
    * running, so that the `replace` shows it in the next frame instead of building it then. Only
    * the view is built early: the page starts (its effects, loads and timers) when it is shown.
    */
-  prepareReplace(page: PageHandle, name: string, component: PageComponent, args: RouteArgs | undefined): void {
+  prepareReplace(
+    page: PageHandle,
+    name: string,
+    component: PageComponent,
+    args: RouteArgs | undefined,
+  ): void {
     if (!page.isTop()) return;
     this.prepared = { from: page.key, entry: this.makeEntry(name, component, args) };
     this.publish();
@@ -118,7 +123,9 @@ export class StackNavigator {
     // be the loading view of the same module); one prepared for other arguments is dropped.
     const ready = this.prepared?.from === page.key ? this.prepared.entry : undefined;
     const entry =
-      ready && ready.handle.name === name && ready.args === args ? ready : this.makeEntry(name, component, args);
+      ready && ready.handle.name === name && ready.args === args
+        ? ready
+        : this.makeEntry(name, component, args);
     this.entries = [...this.entries.slice(0, -1), entry];
     this.forget(page.key);
     this.publish();

@@ -1,6 +1,6 @@
 // The bill, a day's detail and the red packets opened against hostile replies of everything they
 // load.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, it, vi } from 'vitest';
+import { describe, it, vi } from 'vitest';
 import type * as ApiModule from '../Utils/KavoloApi';
 import type * as FeedbackModule from '../Components/Feedback';
 
@@ -18,9 +18,17 @@ vi.mock('../Utils/KavoloRouter', async () => (await import('../test-utils/module
 import ChargeDetailPage from '../Pages/ChargeDetailPage';
 import ChargePage from '../Pages/ChargePage';
 import RedPackPage from '../Pages/RedPackPage';
-import { SharePrefsUtil } from '../Utils/SharePrefsUtil';
 import fc from 'fast-check';
-import { anyDate, anyId, anyNumber, anyText, fuzzPageLoads, recordOf, rowsOf, watch } from './pageLoads';
+import {
+  anyDate,
+  anyId,
+  anyNumber,
+  anyText,
+  fuzzPageLoads,
+  pageLoadHooks,
+  recordOf,
+  rowsOf,
+} from './pageLoads';
 
 const members = [
   'business',
@@ -92,15 +100,7 @@ const bodies = {
   getGiftListOfCurrUser: fc.oneof(rowsOf(gift), recordOf({ records: rowsOf(gift), total: anyNumber })),
 };
 
-beforeAll(async () => {
-  await SharePrefsUtil.I();
-  watch.start();
-});
-afterAll(() => watch.stop());
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-});
-afterEach(() => vi.useRealTimers());
+pageLoadHooks();
 
 describe('bill pages', () => {
   it('open to their data, their message or their empty view whatever comes back', async () => {

@@ -1,6 +1,6 @@
 // The channel tree, its configuration page and the price, task and settlement editors opened
 // against hostile replies of everything they load.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, it, vi } from 'vitest';
+import { describe, it, vi } from 'vitest';
 import type * as ApiModule from '../Utils/KavoloApi';
 import type * as FeedbackModule from '../Components/Feedback';
 
@@ -28,9 +28,8 @@ import ChannelConfigTeamPrice from '../Pages/ChannelConfigTeamPrice';
 import ChannelConfigTeamPriceDetail from '../Pages/ChannelConfigTeamPriceDetail';
 import ChannelNextNext from '../Pages/ChannelNextNext';
 import ChannelNextPage from '../Pages/ChannelNextPage';
-import { SharePrefsUtil } from '../Utils/SharePrefsUtil';
 import fc from 'fast-check';
-import { anyId, anyNumber, anyText, fuzzPageLoads, recordOf, rowsOf, watch } from './pageLoads';
+import { anyId, anyNumber, anyText, fuzzPageLoads, pageLoadHooks, recordOf, rowsOf } from './pageLoads';
 
 const members = [
   'defaultPrice',
@@ -108,15 +107,7 @@ const channel = recordOf({
   itemName: anyText,
 });
 
-beforeAll(async () => {
-  await SharePrefsUtil.I();
-  watch.start();
-});
-afterAll(() => watch.stop());
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-});
-afterEach(() => vi.useRealTimers());
+pageLoadHooks();
 
 describe('channel pages', () => {
   it('open to their data, their message or their empty view whatever comes back', async () => {

@@ -1,6 +1,6 @@
 // The data tab, a business's lower groups, the message pages and the quality reports opened
 // against hostile replies of everything they load.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, it, vi } from 'vitest';
+import { describe, it, vi } from 'vitest';
 import type * as ApiModule from '../Utils/KavoloApi';
 import type * as FeedbackModule from '../Components/Feedback';
 
@@ -23,7 +23,6 @@ import MessageDetailPage from '../Pages/MessageDetailPage';
 import MessagePage from '../Pages/MessagePage';
 import MyQaPage from '../Pages/MyQaPage';
 import SubMessagePage from '../Pages/SubMessagePage';
-import { SharePrefsUtil } from '../Utils/SharePrefsUtil';
 import { BusinessMsgListModel } from '../Models/BusinessMsgListModel';
 import { appModels } from '../Models/ModelContainer';
 import { SysMsgListModel } from '../Models/SysMsgListModel';
@@ -38,9 +37,9 @@ import {
   anyText,
   fuzzPageLoads,
   jsonText,
+  pageLoadHooks,
   recordOf,
   rowsOf,
-  watch,
 } from './pageLoads';
 
 const members = [
@@ -135,15 +134,7 @@ const lower = recordOf({
   items: rowsOf(report),
 });
 
-beforeAll(async () => {
-  await SharePrefsUtil.I();
-  watch.start();
-});
-afterAll(() => watch.stop());
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-});
-afterEach(() => vi.useRealTimers());
+pageLoadHooks();
 
 describe('data and messages pages', () => {
   it('open to their data, their message or their empty view whatever comes back', async () => {

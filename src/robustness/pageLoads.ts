@@ -6,10 +6,11 @@
 // came back: nothing escaped, no crash view, no service text turned into markup, no spinner left
 // up with nothing pending, and nothing the page started outliving it.
 import fc from 'fast-check';
-import { expect, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { KavoloUser } from '../Models/KavoloUser';
 import { appModels } from '../Models/ModelContainer';
 import { sessionToken, signInUser } from '../test-utils/session';
+import { SharePrefsUtil } from '../Utils/SharePrefsUtil';
 import { KavoloApi, TransportError, type ServiceReply } from '../Utils/KavoloApi';
 import type { PageComponent, RouteArgs } from '../Utils/Navigator';
 import { renderPage } from '../test-utils/renderPage';
@@ -255,6 +256,22 @@ class Served {
 
 // The UI kit measures a test element once to scale px values; jsdom lays nothing out.
 export const watch = new CrashWatch([/The px tester is not rendering properly/]);
+
+/**
+ * The hooks of a page-load suite, called once at the top of its file: the preference store
+ * opened and the crash watch on for the file, the timers faked for each case.
+ */
+export function pageLoadHooks(): void {
+  beforeAll(async () => {
+    await SharePrefsUtil.I();
+    watch.start();
+  });
+  afterAll(() => watch.stop());
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  });
+  afterEach(() => vi.useRealTimers());
+}
 
 /**
  * Opens each page of `pages` `numRuns` times with generated replies and arguments, signed in

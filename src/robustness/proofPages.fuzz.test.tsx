@@ -1,7 +1,7 @@
 // The proof pages (the submission form, the record list, a record's detail, and their read-only
 // twins) opened against hostile replies of everything they load.
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, it, vi } from 'vitest';
+import { describe, it, vi } from 'vitest';
 import type * as ApiModule from '../Utils/KavoloApi';
 import type * as FeedbackModule from '../Components/Feedback';
 
@@ -23,7 +23,6 @@ import OrderPage from '../Pages/OrderPage';
 import ShowOrderDataPage from '../Pages/ShowOrderDataPage';
 import ShowOrderDetail from '../Pages/ShowOrderDetail';
 import ShowOrderPage from '../Pages/ShowOrderPage';
-import { SharePrefsUtil } from '../Utils/SharePrefsUtil';
 import { ChannelInfoModel } from '../Models/ChannelInfoModel';
 import { appModels } from '../Models/ModelContainer';
 import type { UserChannel } from '../Models/Types';
@@ -35,9 +34,9 @@ import {
   fuzzPageLoads,
   jsonText,
   LONG_ID,
+  pageLoadHooks,
   recordOf,
   rowsOf,
-  watch,
 } from './pageLoads';
 
 const members = [
@@ -73,15 +72,7 @@ const members = [
   'text',
 ];
 
-beforeAll(async () => {
-  await SharePrefsUtil.I();
-  watch.start();
-});
-afterAll(() => watch.stop());
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-});
-afterEach(() => vi.useRealTimers());
+pageLoadHooks();
 
 const businesses = rowsOf(recordOf({ id: anyId, name: anyText }));
 const tip = recordOf({ title: anyText, content: anyText });

@@ -1,6 +1,6 @@
 // Joining a team (the offer, its confirmation, the invitation code and the scanner) and the team
 // pages (my team, the invitation card) opened against hostile replies of everything they load.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, it, vi } from 'vitest';
+import { describe, it, vi } from 'vitest';
 import type * as ApiModule from '../Utils/KavoloApi';
 import type * as FeedbackModule from '../Components/Feedback';
 
@@ -26,9 +26,17 @@ import MyTeamPage from '../Pages/MyTeamPage';
 import OfferConfigPage from '../Pages/OfferConfigPage';
 import OfferConfirmPage from '../Pages/OfferConfirmPage';
 import ScanQrPage from '../Pages/ScanQrPage';
-import { SharePrefsUtil } from '../Utils/SharePrefsUtil';
 import fc from 'fast-check';
-import { anyId, anyNumber, anyText, fuzzPageLoads, LONG_ID, recordOf, rowsOf, watch } from './pageLoads';
+import {
+  anyId,
+  anyNumber,
+  anyText,
+  fuzzPageLoads,
+  LONG_ID,
+  pageLoadHooks,
+  recordOf,
+  rowsOf,
+} from './pageLoads';
 
 const members = [
   'dprice',
@@ -101,15 +109,7 @@ const inviteArgs = fc.record(
   { requiredKeys: [] },
 );
 
-beforeAll(async () => {
-  await SharePrefsUtil.I();
-  watch.start();
-});
-afterAll(() => watch.stop());
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-});
-afterEach(() => vi.useRealTimers());
+pageLoadHooks();
 
 describe('join and team pages', () => {
   it('open to their data, their message or their empty view whatever comes back', async () => {

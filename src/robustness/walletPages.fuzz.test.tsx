@@ -1,6 +1,6 @@
 // The profile tab, the withdrawal, its history and detail, and the payee accounts opened against
 // hostile replies of everything they load.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, it, vi } from 'vitest';
+import { describe, it, vi } from 'vitest';
 import type * as ApiModule from '../Utils/KavoloApi';
 import type * as FeedbackModule from '../Components/Feedback';
 
@@ -21,7 +21,6 @@ import WithdrawAccountUpdPage from '../Pages/WithdrawAccountUpdPage';
 import WithdrawHistory from '../Pages/WithdrawHistory';
 import WithdrawHistoryDetail from '../Pages/WithdrawHistoryDetail';
 import WithdrawPage from '../Pages/WithdrawPage';
-import { SharePrefsUtil } from '../Utils/SharePrefsUtil';
 import fc from 'fast-check';
 import {
   anyDate,
@@ -30,9 +29,9 @@ import {
   anyText,
   fuzzPageLoads,
   jsonText,
+  pageLoadHooks,
   recordOf,
   rowsOf,
-  watch,
 } from './pageLoads';
 
 const members = [
@@ -94,15 +93,7 @@ const bodies = {
   getPayById: pay,
 };
 
-beforeAll(async () => {
-  await SharePrefsUtil.I();
-  watch.start();
-});
-afterAll(() => watch.stop());
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-});
-afterEach(() => vi.useRealTimers());
+pageLoadHooks();
 
 describe('profile and wallet pages', () => {
   it('open to their data, their message or their empty view whatever comes back', async () => {
