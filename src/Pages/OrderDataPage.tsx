@@ -249,6 +249,10 @@ export function OrderDataScreen(props: { layout: OrderDataLayout }) {
     '--kv-c3': du(columns[3]),
     '--kv-c4': du(columns[4]),
     '--kv-row-height': du(ROW_HEIGHT),
+    // The rows' arrow is a background, not an image element per row: a row that scrolls into
+    // view then starts no image load and no load event of its own.
+    // Absolute: a relative address in a variable would be read against the style sheet's own.
+    '--kv-arrow': `url("${new URL(ARROW, document.baseURI).href}")`,
     '--kv-time-color': layout.timeCell.color,
     '--kv-time-size': size(layout.timeCell.size),
   } as CSSProperties;
@@ -304,9 +308,7 @@ export function OrderDataScreen(props: { layout: OrderDataLayout }) {
             <span>{businessNameOf(page.items, row.businessId)}</span>
             <span style={{ color: stateColor(row.state) }}>{stateText(row.state)}</span>
             <span data-testid="record-amount">{layout.amount(row)}</span>
-            <span>
-              <img src={ARROW} alt="" />
-            </span>
+            <span className="kv-record-arrow" />
           </div>
         )}
       />
