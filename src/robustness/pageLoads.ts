@@ -259,14 +259,15 @@ export const watch = new CrashWatch([/The px tester is not rendering properly/])
 
 /**
  * The hooks of a page-load suite, called once at the top of its file: the preference store
- * opened and the crash watch on for the file, the timers faked for each case.
+ * opened and a crash watch (by default this module's) on for the file, the timers faked for
+ * each case.
  */
-export function pageLoadHooks(): void {
+export function pageLoadHooks(crashes: CrashWatch = watch): void {
   beforeAll(async () => {
     await SharePrefsUtil.I();
-    watch.start();
+    crashes.start();
   });
-  afterAll(() => watch.stop());
+  afterAll(() => crashes.stop());
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   });

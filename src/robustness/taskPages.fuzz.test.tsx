@@ -4,7 +4,7 @@
 // nothing the page started outlives it.
 import { fireEvent, screen } from '@testing-library/react';
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as ApiModule from '../Utils/KavoloApi';
 import type * as FeedbackModule from '../Components/Feedback';
 
@@ -30,7 +30,7 @@ import TaskQrPage from '../Pages/TaskQrPage';
 import { renderPage } from '../test-utils/renderPage';
 import { KavoloApi } from '../Utils/KavoloApi';
 import { KavoloRouter } from '../Utils/KavoloRouter';
-import { SharePrefsUtil } from '../Utils/SharePrefsUtil';
+import { pageLoadHooks } from './pageLoads';
 import {
   bodyOf,
   hostileLeaf,
@@ -61,21 +61,13 @@ const isEnvelope = (data: unknown): boolean =>
   isRecord(data) && (data.code !== undefined || errMsgOf(data) !== '');
 
 const watch = new CrashWatch();
-beforeAll(async () => {
-  await SharePrefsUtil.I();
-  watch.start();
-});
-afterAll(() => watch.stop());
+pageLoadHooks(watch);
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   const user = appModels.get(KavoloUser);
   user.setToken('tok-fuzz');
   user.setCid('13800138000');
 });
-afterEach(() => {
-  reset();
-  vi.useRealTimers();
-});
+afterEach(() => reset());
 
 /** Ends a case: the page leaves, and nothing it started may reach the service afterwards. */
 async function leave(ops: readonly OpMock[]): Promise<void> {
