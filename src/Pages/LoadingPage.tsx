@@ -8,11 +8,13 @@ import { asset } from '../Components/Assets';
 import { log } from '../log';
 
 const SPLASH_MS = 3000;
-/** When the shell's view is built behind the start page: after the start page's own picture has
- *  had the network to itself, early enough to be done long before the hand-over. */
 /** The start page's picture has the network to itself for this long before the shell is built. */
 const PREPARE_SHELL_MS = 1000;
 
+/**
+ * The start page: shown for 3 seconds while the version check and the start-up loaders run
+ * unawaited, then replaced by the tab shell. It runs the same for a signed-in user and nobody.
+ */
 export default function LoadingPage() {
   const page = usePage();
   const scheduler = useScheduler();

@@ -46,6 +46,10 @@ import { SHORT_MS } from './OrderState';
 
 const DAY_PATTERN = 'yyy-MM-dd';
 const ARROW = asset('icons/arrow.png');
+// The rows' arrow is a background, not an image element per row: a row that scrolls into view
+// then starts no image load and no load event of its own. Absolute: a relative address in a
+// variable would be read against the style sheet's own.
+const ARROW_BACKGROUND = `url("${new URL(ARROW, document.baseURI).href}")`;
 /** A record row's height on the design screen. */
 const ROW_HEIGHT = 120;
 const LOGIN_AFTER_MS = 200;
@@ -249,10 +253,7 @@ export function OrderDataScreen(props: { layout: OrderDataLayout }) {
     '--kv-c3': du(columns[3]),
     '--kv-c4': du(columns[4]),
     '--kv-row-height': du(ROW_HEIGHT),
-    // The rows' arrow is a background, not an image element per row: a row that scrolls into
-    // view then starts no image load and no load event of its own.
-    // Absolute: a relative address in a variable would be read against the style sheet's own.
-    '--kv-arrow': `url("${new URL(ARROW, document.baseURI).href}")`,
+    '--kv-arrow': ARROW_BACKGROUND,
     '--kv-time-color': layout.timeCell.color,
     '--kv-time-size': size(layout.timeCell.size),
   } as CSSProperties;
