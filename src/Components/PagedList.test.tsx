@@ -82,6 +82,29 @@ describe('PagedListView windowing', () => {
     expect(row?.style.transform).toBe(`translateY(${1005 * ROW_PX}px)`);
   });
 
+  it('moves a row that scrolled out to the place of the row that comes in, element and all', async () => {
+    show(listOf(2000), true);
+    await waitFor(() => expect(shownRows()).toContain('R0'));
+    const scroller = screen.getByTestId('list');
+    const scrollTo = async (row: number) => {
+      act(() => {
+        scroller.scrollTop = row * ROW_PX;
+        fireEvent.scroll(scroller);
+      });
+      await waitFor(() => expect(shownRows()).toContain(`R${row}`));
+    };
+    await scrollTo(1000);
+    const before = screen.getAllByTestId('row');
+    const rows = shownRows().map((text) => Number(text?.slice(1)));
+    const top = Math.min(...rows);
+    const leaving = before.find((el) => el.textContent === `R${top}`);
+    await scrollTo(1001);
+    // One row further: the top row left, the one below the window came in, in the same element.
+    expect(new Set(screen.getAllByTestId('row'))).toEqual(new Set(before));
+    expect(leaving?.textContent).toBe(`R${top + before.length}`);
+    expect(leaving?.parentElement?.style.transform).toBe(`translateY(${(top + before.length) * ROW_PX}px)`);
+  });
+
   it('shows the rows at the restored place when a covered page comes back into view', async () => {
     // The navigator hides a covered page's layer and puts its scroll position back, without a
     // scroll event, when the page is on top again.

@@ -1,9 +1,12 @@
 import { PullToRefresh } from 'antd-mobile';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Range } from '@tanstack/react-virtual';
 import {
+  cloneElement,
+  isValidElement,
   memo,
   useCallback,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -233,7 +236,7 @@ function WindowedRows<Row>(props: {
   // Read when the rows change, not at each scroll: reading it forces a layout.
   const [margin, setMargin] = useState(0);
   const count = props.rows.length;
-  const { scroller } = props;
+  const { scroller, rowPx } = props;
   useLayoutEffect(() => {
     const el = block.current;
     const outer = scroller;
@@ -255,42 +258,89 @@ function WindowedRows<Row>(props: {
     observer.observe(scroller);
     return () => observer.disconnect();
   }, [scroller]);
+  // The window is of one length, and each row of it takes the place (`slot`) left by the row
+  // that scrolled out: React then updates a row's texts in place instead of building new
+  // elements and dropping old ones, which on a slow phone costs a long frame now and then (and
+  // garbage to collect later). Rows are placed by position, so the order of the places in the
+  // document does not show.
+  const span = useRef(0);
+  const extractRange = useCallback((range: Range) => {
+    span.current = Math.max(span.current, range.endIndex - range.startIndex + 1 + 2 * range.overscan);
+    const length = Math.min(range.count, span.current);
+    const start = Math.max(0, Math.min(range.count - length, range.startIndex - range.overscan));
+    return Array.from({ length }, (_, i) => start + i);
+  }, []);
   const virtualizer = useVirtualizer({
     count: props.rows.length,
     getScrollElement: () => scroller,
-    estimateSize: props.rowPx,
+    estimateSize: rowPx,
     overscan: OVERSCAN_ROWS,
     scrollMargin: margin,
+    rangeExtractor: extractRange,
     // The rows follow the scroll in React's next render rather than inside the scroll event:
     // the overscan covers the frame in between, and a slow phone keeps its frames short.
     useFlushSync: false,
   });
-  return (
-    <div ref={block} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => (
-        <div
-          key={item.key}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            height: item.size,
-            transform: `translateY(${item.start - margin}px)`,
-          }}
-        >
-          <WindowRow row={props.rows[item.index] as Row} index={item.index} render={props.renderRow} />
-        </div>
-      ))}
-    </div>
-  );
+  // The window's rows, read as indexes rather than as the library's items (each read of an item
+  // builds it anew). The library renders at every change of the visible range; the window only
+  // changes with its first row, and is built again only then.
+  const indexes = virtualizer.getVirtualIndexes();
+  const first = indexes[0] ?? 0;
+  const length = indexes.length;
+  const total = virtualizer.getTotalSize();
+  const height = rowPx();
+  const { rows, renderRow } = props;
+  return useMemo(() => {
+    const slots = new Array<ReactNode>(length);
+    for (let i = first; i < first + length; i++)
+      slots[i % length] = (
+        <WindowRow
+          key={i % length}
+          row={rows[i]}
+          index={i}
+          top={i * height}
+          height={height}
+          render={renderRow}
+        />
+      );
+    return (
+      <div ref={block} style={{ ...windowBox, height: total }}>
+        {slots}
+      </div>
+    );
+  }, [first, length, rows, renderRow, height, total]);
 }
 
-/** One row's content: rendered when its row or the page's row view changes, not at each scroll. */
-const WindowRow = memo(function WindowRow(props: {
+// The window and each of its rows keep their layout and paint to themselves: a row that comes
+// in lays out only itself, not the list around it.
+const windowBox: CSSProperties = { position: 'relative', contain: 'strict' };
+const rowBox: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', contain: 'strict' };
+
+/** One row, placed: rendered when its row, place or the page's row view changes, not at each scroll. */
+const WindowRow = memo(
+  function WindowRow(props: WindowRowProps) {
+    const content = props.render(props.row as never, props.index);
+    return (
+      <div style={{ ...rowBox, height: props.height, transform: `translateY(${props.top}px)` }}>
+        {/* The page's own key for the row (its index) would have React build the row anew each
+            time the place takes another row; in its place, the row is the place's only child. */}
+        {isValidElement(content) ? cloneElement(content, { key: 'row' }) : content}
+      </div>
+    );
+  },
+  // Compared member by member: the window compares all its rows at each move.
+  (a, b) =>
+    a.row === b.row &&
+    a.index === b.index &&
+    a.top === b.top &&
+    a.height === b.height &&
+    a.render === b.render,
+);
+
+interface WindowRowProps {
   row: unknown;
   index: number;
+  top: number;
+  height: number;
   render(row: never, index: number): ReactNode;
-}) {
-  return props.render(props.row as never, props.index);
-});
+}
