@@ -1,5 +1,12 @@
 import { PullToRefresh } from 'antd-mobile';
-import { useVirtualizer, type Range } from '@tanstack/react-virtual';
+import {
+  Virtualizer,
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  type Range,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
 import {
   cloneElement,
   isValidElement,
@@ -7,6 +14,7 @@ import {
   useCallback,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   type CSSProperties,
@@ -258,36 +266,7 @@ function WindowedRows<Row>(props: {
     observer.observe(scroller);
     return () => observer.disconnect();
   }, [scroller]);
-  // The window is of one length, and each row of it takes the place (`slot`) left by the row
-  // that scrolled out: React then updates a row's texts in place instead of building new
-  // elements and dropping old ones, which on a slow phone costs a long frame now and then (and
-  // garbage to collect later). Rows are placed by position, so the order of the places in the
-  // document does not show.
-  const span = useRef(0);
-  const extractRange = useCallback((range: Range) => {
-    span.current = Math.max(span.current, range.endIndex - range.startIndex + 1 + 2 * range.overscan);
-    const length = Math.min(range.count, span.current);
-    const start = Math.max(0, Math.min(range.count - length, range.startIndex - range.overscan));
-    return Array.from({ length }, (_, i) => start + i);
-  }, []);
-  const virtualizer = useVirtualizer({
-    count: props.rows.length,
-    getScrollElement: () => scroller,
-    estimateSize: rowPx,
-    overscan: OVERSCAN_ROWS,
-    scrollMargin: margin,
-    rangeExtractor: extractRange,
-    // The rows follow the scroll in React's next render rather than inside the scroll event:
-    // the overscan covers the frame in between, and a slow phone keeps its frames short.
-    useFlushSync: false,
-  });
-  // The window's rows, read as indexes rather than as the library's items (each read of an item
-  // builds it anew). The library renders at every change of the visible range; the window only
-  // changes with its first row, and is built again only then.
-  const indexes = virtualizer.getVirtualIndexes();
-  const first = indexes[0] ?? 0;
-  const length = indexes.length;
-  const total = virtualizer.getTotalSize();
+  const { first, length, total } = useRowWindow(count, rowPx, margin, scroller);
   const height = rowPx();
   const { rows, renderRow } = props;
   return useMemo(() => {
@@ -309,6 +288,56 @@ function WindowedRows<Row>(props: {
       </div>
     );
   }, [first, length, rows, renderRow, height, total]);
+}
+
+/**
+ * The window of a list of rows of one height: its first row, its length and the height of all
+ * rows, following the scroll of `scroller` (rows start `margin` px into its content).
+ *
+ * The window is of one length, and each row of it takes the place (slot) left by the row that
+ * scrolled out: React then updates a row's texts in place instead of building new elements and
+ * dropping old ones, which on a slow phone costs a long frame now and then (and garbage to
+ * collect later). The library reports every change of the visible range (about two per row
+ * scrolled); the list renders again only when the window's first row moves.
+ */
+function useRowWindow(count: number, rowPx: () => number, margin: number, scroller: HTMLElement | null) {
+  const [, moved] = useReducer((n: number) => n + 1, 0);
+  const span = useRef(0);
+  const shown = useRef({ first: -1, length: 0 });
+  const extractRange = useCallback((range: Range) => {
+    span.current = Math.max(span.current, range.endIndex - range.startIndex + 1 + 2 * range.overscan);
+    const length = Math.min(range.count, span.current);
+    const start = Math.max(0, Math.min(range.count - length, range.startIndex - range.overscan));
+    return Array.from({ length }, (_, i) => start + i);
+  }, []);
+  const options: VirtualizerOptions<HTMLElement, Element> = {
+    count,
+    getScrollElement: () => scroller,
+    estimateSize: rowPx,
+    overscan: OVERSCAN_ROWS,
+    scrollMargin: margin,
+    rangeExtractor: extractRange,
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    // In React's next render rather than inside the scroll event: the overscan covers the frame
+    // in between, and a slow phone keeps its frames short.
+    onChange: (instance) => {
+      const indexes = instance.getVirtualIndexes();
+      if (indexes[0] !== shown.current.first || indexes.length !== shown.current.length) moved();
+    },
+  };
+  const [virtualizer] = useState(() => new Virtualizer(options));
+  virtualizer.setOptions(options);
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => virtualizer._willUpdate());
+  const indexes = virtualizer.getVirtualIndexes();
+  const first = indexes[0] ?? 0;
+  const length = indexes.length;
+  useLayoutEffect(() => {
+    shown.current = { first, length };
+  }, [first, length]);
+  return { first, length, total: virtualizer.getTotalSize() };
 }
 
 // The window and each of its rows keep their layout and paint to themselves: a row that comes
