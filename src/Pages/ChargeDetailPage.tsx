@@ -18,7 +18,6 @@ import {
   detailListConfig,
   detailTitle,
   detailYuan,
-  pullUpAfterFirst,
 } from './ChargeRules';
 
 const RED = '#F44336';
@@ -151,7 +150,7 @@ export default function ChargeDetailPage(props: PageProps) {
         {title}
       </NavBar>
       <PagedListView
-        list={pullUpAfterFirst(list)}
+        list={list}
         testId="detail-list"
         empty={<NoData text={DETAIL_EMPTY_TEXT} />}
         onRefresh={() => {

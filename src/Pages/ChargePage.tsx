@@ -27,7 +27,6 @@ import {
   TOAST_MS,
   billListConfig,
   overviewAmount,
-  pullUpAfterFirst,
 } from './ChargeRules';
 
 const LOGIN_DELAY_MS = 200;
@@ -268,7 +267,7 @@ export default function ChargePage() {
         {/* While the pull-down runs the list stays, empty, so its indicator can end on time. */}
         {(!listLoading || refreshing) && (
           <PagedListView
-            list={pullUpAfterFirst(list)}
+            list={list}
             testId="charge-list"
             style={{ position: 'relative' }}
             onRefresh={refresh}

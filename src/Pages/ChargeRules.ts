@@ -5,7 +5,7 @@ import { asRecord, type ChargeDay } from '../Models/Types';
 import type { ServiceReply } from '../Utils/KavoloApi';
 import { fenToYuan, fenToYuanShortest } from '../Utils/Money';
 import type { Outcome } from '../Utils/ServiceJudge';
-import type { PagedList, PagedListConfig } from '../Utils/usePagedList';
+import type { PagedListConfig } from '../Utils/usePagedList';
 
 export { CommissionType };
 
@@ -124,15 +124,3 @@ function rowsOfList(body: unknown): Record<string, unknown>[] {
   });
 }
 
-/**
- * The list with a pull-up that sends nothing while a first page (a refresh) is on its way: its
- * `from` would count the rows that page is about to replace, leaving a gap or a repeat.
- */
-export function pullUpAfterFirst<Row>(list: PagedList<Row>): PagedList<Row> {
-  return {
-    ...list,
-    loadMore: () => {
-      if (list.first !== 'loading') list.loadMore();
-    },
-  };
-}

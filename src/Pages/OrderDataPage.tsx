@@ -1,7 +1,6 @@
 import {
   useCallback,
   useEffect,
-  useMemo,
   useRef,
   useState,
   type ComponentType,
@@ -21,7 +20,7 @@ import { DateUtils, parseServiceDate } from '../Utils/DateUtils';
 import { KavoloApi } from '../Utils/KavoloApi';
 import { useRouter } from '../Utils/KavoloRouter';
 import { useLoad } from '../Utils/useLoad';
-import { usePagedList, type PagedList } from '../Utils/usePagedList';
+import { usePagedList } from '../Utils/usePagedList';
 import { useMounted, useScheduler } from '../Utils/Scheduler';
 import './OrderDataPage.css';
 import {
@@ -187,17 +186,11 @@ export function useRecordList(layout: OrderDataLayout) {
       businessName: businessNameOf(itemsRef.current, row.businessId),
     });
 
-  // A pull-up while the first page of a filter is on its way would ask for rows already coming.
-  const guarded: PagedList<RecordRow> = useMemo(
-    () => ({ ...list, loadMore: () => (list.first === 'loading' ? undefined : list.loadMore()) }),
-    [list],
-  );
-
   return {
     filters,
     items,
     totals: totals.state.data ?? NO_TOTALS,
-    list: guarded,
+    list,
     pickBusiness,
     pickState,
     pickBegin: pickDate('begin'),

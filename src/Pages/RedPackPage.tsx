@@ -13,7 +13,6 @@ import { KavoloApi } from '../Utils/KavoloApi';
 import { useMounted } from '../Utils/Scheduler';
 import { reportOutcome, settle } from '../Utils/ServiceOutcome';
 import { usePagedList } from '../Utils/usePagedList';
-import { pullUpAfterFirst } from './ChargeRules';
 import {
   CLAIMED_TEXT,
   CLAIM_LOST_TEXT,
@@ -148,7 +147,7 @@ export default function RedPackPage() {
       bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden', position: 'relative' }}
     >
       <PagedListView
-        list={pullUpAfterFirst(list)}
+        list={list}
         testId="packet-list"
         empty={<NoData text={PACKETS_EMPTY_TEXT} />}
         onRefresh={() => {

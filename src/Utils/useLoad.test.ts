@@ -93,4 +93,37 @@ describe('useLoad', () => {
     await act(async () => void result.current.run(() => Promise.resolve(okReply('bad'))));
     expect(result.current.state).toMatchObject({ status: 'failed', data: 1, failure: { kind: 'fault' } });
   });
+
+  it.each([
+    ['keeps the data shown where the page says so', { keepWithoutBody: true }, 2],
+    ['reads it as any other body elsewhere', {}, -1],
+  ])('a success without a body %s', async (_case, options, data) => {
+    const { result } = setup(options);
+    await act(async () => void result.current.run(() => Promise.resolve(okReply([1, 2]))));
+    await act(async () => void result.current.run(() => Promise.resolve(okReply(null))));
+    expect(result.current.state).toMatchObject({ status: 'ready', data });
+  });
+
+  it('settles the caller with undefined when the page closes during the load', async () => {
+    const { result, unmount } = setup();
+    const held = heldReply();
+    let settled: unknown = 'pending';
+    act(() => {
+      void result.current.run(() => held.promise).then((o) => (settled = o));
+    });
+    unmount();
+    await act(async () => held.resolve(okReply([1])));
+    expect(settled).toBeUndefined();
+  });
+
+  it.each<[string, Partial<LoadOptions<number>>, unknown[][]]>([
+    ['names the kind by default', {}, [['load failed, asking again:', 'transport']]],
+    ['writes nothing where the page says so', { retryLog: false }, []],
+    ["writes the page's own line", { retryLog: (o) => ['again', o.kind] }, [['again', 'transport']]],
+  ])('a retried load %s', async (_case, options, lines) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { result } = setup({ retryMs: 3000, report: false, ...options });
+    await act(async () => void result.current.run(() => Promise.reject(transportFailure())));
+    expect(debug.mock.calls).toEqual(lines);
+  });
 });

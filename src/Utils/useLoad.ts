@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '../log';
 import type { ServiceReply } from './KavoloApi';
 import { useMounted, useScheduler, type Cancel } from './Scheduler';
@@ -32,6 +32,22 @@ export interface LoadOptions<T> {
   retryOnStatus?: boolean;
   /** Tell each failure that is retried as well (default: only a log line for it). */
   reportRetried?: boolean;
+  /** The log line written for a failure that is retried: false writes none (default: one debug
+   *  line naming the outcome's kind). */
+  retryLog?: RetryLog;
+  /** A success without a body (null or absent) changes nothing: the data shown stays as it is.
+   *  Default: the body, null included, goes through `read` like any other. */
+  keepWithoutBody?: boolean;
+}
+
+/** What a retried load writes to the log: false for nothing, or the parts of its line. */
+export type RetryLog = false | ((outcome: Outcome) => unknown[]);
+
+/** The debug line of a retried load (the outcome's kind only; its error may name the request). */
+export function logRetry(outcome: Outcome, retryLog: RetryLog | undefined): void {
+  if (retryLog === false) return;
+  if (retryLog === undefined) log.debug('load failed, asking again:', outcome.kind);
+  else log.debug(...retryLog(outcome));
 }
 
 export interface Load<T> {
@@ -61,6 +77,14 @@ export function useLoad<T>(options: LoadOptions<T>): Load<T> {
   optionsRef.current = options;
   const scheduler = useScheduler();
   const mounted = useMounted();
+  // A page that closes during its load settles the caller's promise with undefined.
+  useEffect(
+    () => () => {
+      settleLast.current?.(undefined);
+      settleLast.current = undefined;
+    },
+    [],
+  );
 
   const cancel = useCallback(() => {
     latest.current++;
@@ -83,7 +107,8 @@ export function useLoad<T>(options: LoadOptions<T>): Load<T> {
           let outcome = await settle(call, opts.settle);
           if (mine !== latest.current || !mounted()) return;
           let data: T | undefined;
-          if (outcome.kind === 'ok') {
+          const keeps = outcome.kind === 'ok' && opts.keepWithoutBody === true && outcome.body == null;
+          if (outcome.kind === 'ok' && !keeps) {
             try {
               data = opts.read(outcome.body);
             } catch (error) {
@@ -92,12 +117,14 @@ export function useLoad<T>(options: LoadOptions<T>): Load<T> {
           }
           if (outcome.kind !== 'ok' && retries(outcome, opts as LoadOptions<unknown>)) {
             if (opts.report !== false && opts.reportRetried) reportOutcome(outcome, opts.report);
-            else log.debug('load failed, asking again:', outcome.kind);
+            else logRetry(outcome, opts.retryLog);
             retry.current = scheduler.after(opts.retryMs ?? 3000, () => void attempt());
             return;
           }
           const final = outcome;
-          if (final.kind === 'ok') setState({ status: 'ready', data, failure: undefined });
+          if (final.kind === 'ok' && keeps)
+            setState((s) => ({ status: 'ready', data: s.data, failure: undefined }));
+          else if (final.kind === 'ok') setState({ status: 'ready', data, failure: undefined });
           else setState((s) => ({ status: 'failed', data: s.data, failure: final }));
           if (final.kind !== 'ok' && opts.report !== false) reportOutcome(final, opts.report);
           settleLast.current = undefined;

@@ -136,4 +136,55 @@ describe('usePagedList', () => {
     act(() => result.current.loadMore());
     expect(result.current.footer).toBe('idle');
   });
+
+  it('asks for no further page while a first page is coming, then from the rows it brought', async () => {
+    const { result, sent, answer } = setup();
+    act(() => result.current.reload());
+    act(() => result.current.loadMore());
+    expect(sent).toHaveLength(1);
+    await answer(0, okReply(rows(0, 10)));
+    act(() => result.current.loadMore());
+    expect(sent[1]).toMatchObject({ from: 10, first: false });
+    // A refresh on its way holds the pull-up too, also while it is retried.
+    await answer(1, okReply(rows(10, 10)));
+    const retried = setup({ retryMs: 3000 });
+    act(() => retried.result.current.reload());
+    await retried.answer(0, transportFailure());
+    act(() => retried.result.current.loadMore());
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(retried.sent.map((r) => r.first)).toEqual([true, true]);
+  });
+
+  it.each<[string, Partial<PagedListConfig<{ n: number }>>, ServiceReply, number[], boolean]>([
+    [
+      'a body-less success keeps the rows where the page says so',
+      { keepRowsWithoutBody: true },
+      okReply(null),
+      [0, 1, 2],
+      false,
+    ],
+    ['a body-less success means no rows elsewhere', {}, okReply(null), [], true],
+    [
+      'a reader that throws keeps the rows',
+      {
+        rowsOf: (body) => {
+          if (body === 'bad') throw new TypeError('not a list');
+          return body as { n: number }[];
+        },
+      },
+      okReply('bad'),
+      [0, 1, 2],
+      true,
+    ],
+  ])('%s', async (_case, config, reply, kept, end) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // A refresh that keeps its rows on screen until its reply comes.
+    const { result, answer } = setup({ clearOnReload: false, ...config });
+    act(() => result.current.reload());
+    await answer(0, okReply(rows(0, 3)));
+    act(() => result.current.reload());
+    await answer(1, reply);
+    expect(result.current.rows.map((r) => r.n)).toEqual(kept);
+    expect(result.current).toMatchObject({ first: 'ready', end });
+  });
 });

@@ -1,7 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
+import { log } from '../log';
 import { recordsOf } from '../Models/Types';
 import type { ServiceReply } from './KavoloApi';
 import { useMounted, useScheduler, type Cancel } from './Scheduler';
+import { logRetry, type RetryLog } from './useLoad';
 import {
   reportOutcome,
   settle,
@@ -55,6 +57,11 @@ export interface PagedListConfig<Row> {
   retryMs?: number | ((outcome: Outcome, request: PageRequest) => number | undefined);
   /** Empty the rows when a first page is asked for (default true). */
   clearOnReload?: boolean;
+  /** A success without a body (null or absent) changes no rows and clears the end flag (default:
+   *  such a body is read by `rowsOf` like any other). */
+  keepRowsWithoutBody?: boolean;
+  /** The log line of a retried page (default: none beyond the report's own debug line). */
+  retryLog?: RetryLog;
 }
 
 export interface PagedList<Row> {
@@ -65,7 +72,8 @@ export interface PagedList<Row> {
   end: boolean;
   /** Asks for the first page again (a new filter); replies of earlier requests are dropped. */
   reload(): void;
-  /** The pull-up: asks for the next page from the rows held, unless one is already on its way. */
+  /** The pull-up: asks for the next page from the rows held, unless one is already on its way or
+   *  a first page is still coming (its rows would be asked for twice). */
   loadMore(): void;
   /** Empties the list and drops every request on its way. */
   clear(): void;
@@ -74,7 +82,7 @@ export interface PagedList<Row> {
 const defaultEnd = (size: number) => (received: number) => received < size;
 
 /** One paged list's state: first page, further pages from the rows held, the end flag, at most one
- *  further page in flight, superseded replies dropped. */
+ *  further page in flight and none while a first page is coming, superseded replies dropped. */
 export function usePagedList<Row>(config: PagedListConfig<Row>): PagedList<Row> {
   const [rows, setRows] = useState<readonly Row[]>([]);
   const [first, setFirst] = useState<FirstPageState>('loading');
@@ -87,6 +95,7 @@ export function usePagedList<Row>(config: PagedListConfig<Row>): PagedList<Row> 
   const held = useRef<readonly Row[]>([]);
   const endRef = useRef(false);
   const moreInFlight = useRef(false);
+  const firstInFlight = useRef(false);
   const retries = useRef(new Set<Cancel>());
   const scheduler = useScheduler();
   const mounted = useMounted();
@@ -99,6 +108,7 @@ export function usePagedList<Row>(config: PagedListConfig<Row>): PagedList<Row> 
   const dropPending = useCallback(() => {
     generation.current++;
     moreInFlight.current = false;
+    firstInFlight.current = false;
     for (const cancel of retries.current) cancel();
     retries.current.clear();
   }, []);
@@ -112,14 +122,22 @@ export function usePagedList<Row>(config: PagedListConfig<Row>): PagedList<Row> 
         if (mine !== generation.current || !mounted()) return;
         const report = typeof cfg.report === 'function' ? cfg.report(outcome, request) : cfg.report;
         if (outcome.kind === 'ok') {
-          let received: Row[];
-          try {
-            received = (cfg.rowsOf ?? recordsOf)(outcome.body) as Row[];
-          } catch {
-            received = [];
+          let flag: boolean | undefined;
+          if (cfg.keepRowsWithoutBody === true && outcome.body == null) {
+            flag = false;
+          } else {
+            let received: Row[] | undefined;
+            try {
+              received = (cfg.rowsOf ?? recordsOf)(outcome.body) as Row[];
+            } catch (error) {
+              // A reader that throws is a fault of ours: the rows stay as they are.
+              log.warn('paged list reader fault:', error);
+            }
+            if (received !== undefined) {
+              setHeld(request.first ? received : [...held.current, ...received]);
+              flag = (cfg.endAfter ?? defaultEnd(cfg.pageSize))(received.length, request);
+            }
           }
-          setHeld(request.first ? received : [...held.current, ...received]);
-          const flag = (cfg.endAfter ?? defaultEnd(cfg.pageSize))(received.length, request);
           if (flag !== undefined) {
             endRef.current = flag;
             setEnd(flag);
@@ -135,6 +153,7 @@ export function usePagedList<Row>(config: PagedListConfig<Row>): PagedList<Row> 
                 : cfg.retryMs
               : undefined;
           if (wait !== undefined) {
+            if (cfg.retryLog !== undefined) logRetry(outcome, cfg.retryLog);
             const cancel = scheduler.after(wait, () => {
               retries.current.delete(cancel);
               void attempt();
@@ -146,7 +165,8 @@ export function usePagedList<Row>(config: PagedListConfig<Row>): PagedList<Row> 
           if (request.first) setFirst('failed');
           else setFooter(cfg.footerAfterFailure?.(outcome) ?? 'failed');
         }
-        if (!request.first) moreInFlight.current = false;
+        if (request.first) firstInFlight.current = false;
+        else moreInFlight.current = false;
       };
       void attempt();
     },
@@ -158,12 +178,13 @@ export function usePagedList<Row>(config: PagedListConfig<Row>): PagedList<Row> 
     if (configRef.current.clearOnReload !== false) setHeld([]);
     setFirst('loading');
     setFooter('idle');
+    firstInFlight.current = true;
     send({ from: 0, first: true });
   }, [dropPending, send, setHeld]);
 
   const loadMore = useCallback(() => {
     const cfg = configRef.current;
-    if (moreInFlight.current) return;
+    if (moreInFlight.current || firstInFlight.current) return;
     if (endRef.current && cfg.pullUpAfterEnd === false) return;
     moreInFlight.current = true;
     setFooter(cfg.completeOnSend ? 'idle' : 'loading');
