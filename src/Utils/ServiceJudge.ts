@@ -19,6 +19,9 @@ export interface SettleOptions {
   statusOnly?: boolean;
   /** `code` is not read: a 200 envelope is a success with its `body`, whatever its code. */
   ignoreCode?: boolean;
+  /** The status is not read: every reply the client accepted (200 to 299 and 304) is judged by
+   *  its envelope alone, for loads that only look at what the service wrote. */
+  ignoreStatus?: boolean;
   /** A 200 reply that decoded to no JSON object (an empty or a text body) is refused with this
    *  text instead of the silent refusal, for pages that answer it with "没有data对象!". */
   noDataMessage?: string;
@@ -40,7 +43,8 @@ function asError(error: unknown): Error {
 
 /** Judges an already received reply (the upload and the sign-in readers judge replies they hold). */
 export function judge(settled: ServiceReply, options: SettleOptions = {}): Outcome {
-  if (settled.statusCode !== 200) return { kind: 'status', status: settled.statusCode };
+  if (settled.statusCode !== 200 && !options.ignoreStatus)
+    return { kind: 'status', status: settled.statusCode };
   if (options.statusOnly) return { kind: 'ok', body: settled.data };
   const envelope = settled.data;
   if (!isObject(envelope)) {

@@ -71,6 +71,27 @@ describe('settle', () => {
     ['status only: status 500', { statusOnly: true }, 500, '', { kind: 'status', status: 500 }],
     ['code ignored', { ignoreCode: true }, 200, { code: 9, body: [1] }, { kind: 'ok', body: [1] }],
     [
+      'status ignored: a 204 envelope',
+      { ignoreStatus: true },
+      204,
+      { code: 0, body: [1] },
+      { kind: 'ok', body: [1] },
+    ],
+    [
+      'status ignored: a 304 refusal',
+      { ignoreStatus: true },
+      304,
+      { code: 2, errMsg: '无' },
+      { kind: 'refused', code: 2, errMsg: '无' },
+    ],
+    [
+      'status ignored: a 204 without a body',
+      { ignoreStatus: true },
+      204,
+      '',
+      { kind: 'refused', code: undefined, errMsg: '' },
+    ],
+    [
       'no decoded data',
       { noDataMessage: '没有data对象!' },
       200,
