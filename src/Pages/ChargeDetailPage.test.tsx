@@ -30,7 +30,7 @@ import { showToast } from '../Components/Feedback';
 import { KavoloUser } from '../Models/KavoloUser';
 import { appModels } from '../Models/ModelContainer';
 import { renderPage } from '../test-utils/renderPage';
-import { heldReply, okReply, refusedReply, transportFailure } from '../test-utils/replies';
+import { heldReply, okReply, refusedReply, statusReply, transportFailure } from '../test-utils/replies';
 import { sessionToken, signInUser } from '../test-utils/session';
 import { KavoloApi } from '../Utils/KavoloApi';
 import ChargeDetailPage from './ChargeDetailPage';
@@ -99,6 +99,38 @@ describe('ChargeDetailPage', () => {
     expect(shown()).toBe(10);
     expect(footer()).toBe('上拉加载更多');
     expect(detail.mock.calls.map((c) => (c[0] as { from: unknown }).from)).toEqual(['0', 10, '0']);
+  });
+
+  it('a refresh answered without a body keeps the rows and opens paging; a further page without one ends it', async () => {
+    detail.mockResolvedValueOnce(okReply(rows(0, 10))).mockResolvedValueOnce(okReply(rows(10, 10)));
+    renderPage(ChargeDetailPage, { rptDate: '2024-05-09', type: 0 });
+    await flush();
+    fireEvent.click(screen.getByTestId('list-footer'));
+    await flush();
+    detail.mockResolvedValueOnce(statusReply(200, { code: 0 }));
+    await act(async () => void (await pullDown.run!()));
+    await flush();
+    expect(shown()).toBe(20);
+    expect(screen.queryByText('佣金为0或仅提供最近90天佣金明细')).toBeNull();
+    expect(footer()).toBe('上拉加载更多');
+    detail.mockResolvedValueOnce(statusReply(200, { code: 0 }));
+    fireEvent.click(screen.getByTestId('list-footer'));
+    await flush();
+    expect(shown()).toBe(20);
+    expect(footer()).toBe('没有更多了');
+    expect(detail.mock.calls.map((c) => (c[0] as { from: unknown }).from)).toEqual(['0', 10, '0', 20]);
+  });
+
+  it('a first page without a body leaves the page empty and open; a pull-up asks from 0, a number', async () => {
+    detail.mockResolvedValueOnce(statusReply(200, { code: 0 })).mockResolvedValueOnce(okReply(rows(0, 3)));
+    renderPage(ChargeDetailPage, { rptDate: '2024-05-09', type: 0 });
+    await flush();
+    expect(screen.getByText('佣金为0或仅提供最近90天佣金明细')).toBeTruthy();
+    expect(footer()).toBe('上拉加载更多');
+    fireEvent.click(screen.getByTestId('list-footer'));
+    await flush();
+    expect(detail.mock.calls[1]![0]).toMatchObject({ from: 0 });
+    expect(shown()).toBe(3);
   });
 
   it('a refused further page shows its errMsg and the failed footer; a dropped one only returns the footer', async () => {

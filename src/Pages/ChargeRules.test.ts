@@ -226,10 +226,12 @@ describe('the first page of each list', () => {
     ]);
   });
 
-  it('the detail leaves the list open after a success without a body', () => {
+  it('the detail keeps its rows after a first page without a body, and reads a further one as no rows', () => {
     const { config } = build('detail business');
+    const keeps = config.keepRowsWithoutBody as (r: typeof FIRST) => boolean;
+    expect(keeps(FIRST)).toBe(true);
+    expect(keeps({ from: 10, first: false })).toBe(false);
     expect(config.rowsOf?.(null)).toEqual([]);
-    expect(config.endAfter?.(0, FIRST)).toBe(false);
   });
 
   it('the packets take a status other than 200 on the first page like a dropped connection', async () => {

@@ -21,8 +21,6 @@ export const BILL_TIP_TEXT = '点击「业务佣金」「管理佣金」「红�
 
 type Send = (map: Record<string, unknown>) => Promise<ServiceReply>;
 
-const absent = (v: unknown) => v === undefined || v === null;
-
 /** One overview amount: nothing while the overview loads, "--" for a member the reply left out. */
 export function overviewAmount(
   overview: unknown,
@@ -80,8 +78,9 @@ export function detailHeadline(row: unknown): string {
 /**
  * The day detail's paging rules. The first page (and a refresh) sends `from` as the text "0", a
  * further one the rows held as a number; `size` is the number 10. A short page ends the list; a
- * full first page ends it only for management commission, which the service never pages; a success
- * without a body leaves the list open. Past the end a pull-up sends nothing. Failures are told
+ * full first page ends it only for management commission, which the service never pages. A first
+ * page (or refresh) answered without a body keeps the rows shown and leaves the list open; a further
+ * page without one brings no rows and ends it. Past the end a pull-up sends nothing. Failures are told
  * (a dropped connection only in the log) and never retried; only a refused or answered further
  * page leaves the footer at "加载数据失败".
  */
@@ -90,8 +89,6 @@ export function detailListConfig(
   userId: () => string | undefined,
   day: { type: unknown; rptDate: unknown },
 ): PagedListConfig<Record<string, unknown>> {
-  // Read by endAfter right after rowsOf has seen the same reply (one synchronous step).
-  let bodyAbsent = false;
   return {
     pageSize: DETAIL_PAGE_SIZE,
     fetch: ({ from, first }) =>
@@ -102,12 +99,9 @@ export function detailListConfig(
         from: first ? '0' : from,
         size: DETAIL_PAGE_SIZE,
       }),
-    rowsOf: (body) => {
-      bodyAbsent = absent(body);
-      return rowsOfList(body);
-    },
+    rowsOf: rowsOfList,
+    keepRowsWithoutBody: (request) => request.first,
     endAfter: (received, request) => {
-      if (request.first && bodyAbsent) return false;
       if (received < DETAIL_PAGE_SIZE) return true;
       return request.first ? day.type === CommissionType.management : false;
     },
@@ -123,4 +117,3 @@ function rowsOfList(body: unknown): Record<string, unknown>[] {
     return row ? [row] : [];
   });
 }
-

@@ -187,4 +187,19 @@ describe('usePagedList', () => {
     expect(result.current.rows.map((r) => r.n)).toEqual(kept);
     expect(result.current).toMatchObject({ first: 'ready', end });
   });
+
+  it('keeps rows on a body-less first page only, where the page decides per request', async () => {
+    const { result, answer } = setup({ clearOnReload: false, keepRowsWithoutBody: (r) => r.first });
+    act(() => result.current.reload());
+    await answer(0, okReply(rows(0, 10)));
+    act(() => result.current.reload());
+    await answer(1, okReply(null));
+    expect(result.current.rows).toHaveLength(10);
+    expect(result.current.end).toBe(false);
+    // A further page without a body brings no rows: a short page, which ends the list.
+    act(() => result.current.loadMore());
+    await answer(2, okReply(null));
+    expect(result.current.rows).toHaveLength(10);
+    expect(result.current).toMatchObject({ footer: 'idle', end: true });
+  });
 });

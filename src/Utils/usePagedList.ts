@@ -58,8 +58,9 @@ export interface PagedListConfig<Row> {
   /** Empty the rows when a first page is asked for (default true). */
   clearOnReload?: boolean;
   /** A success without a body (null or absent) changes no rows and clears the end flag (default:
-   *  such a body is read by `rowsOf` like any other). */
-  keepRowsWithoutBody?: boolean;
+   *  such a body is read by `rowsOf` like any other); a function decides per request (e.g. only
+   *  the first page). */
+  keepRowsWithoutBody?: boolean | ((request: PageRequest) => boolean);
   /** The log line of a retried page (default: none beyond the report's own debug line). */
   retryLog?: RetryLog;
 }
@@ -123,7 +124,11 @@ export function usePagedList<Row>(config: PagedListConfig<Row>): PagedList<Row> 
         const report = typeof cfg.report === 'function' ? cfg.report(outcome, request) : cfg.report;
         if (outcome.kind === 'ok') {
           let flag: boolean | undefined;
-          if (cfg.keepRowsWithoutBody === true && outcome.body == null) {
+          const keeps =
+            typeof cfg.keepRowsWithoutBody === 'function'
+              ? cfg.keepRowsWithoutBody(request)
+              : cfg.keepRowsWithoutBody === true;
+          if (keeps && outcome.body == null) {
             flag = false;
           } else {
             let received: Row[] | undefined;
