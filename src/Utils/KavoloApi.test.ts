@@ -354,8 +354,14 @@ describe('image upload', () => {
     [{ statusCode: 200, data: 'https%3A%2F%2Fimg.cn%2Fa%20b%E4%B8%AD.jpg' }, 'https://img.cn/a b中.jpg'],
     [{ statusCode: 200, data: { code: 0, body: 'http%3A%2F%2Fimg.cn%2F1.png' } }, 'http://img.cn/1.png'],
     [{ statusCode: 200, data: '{"code":0,"body":"https%3A%2F%2Fimg.cn%2F2.png"}' }, 'https://img.cn/2.png'],
-    [{ statusCode: 200, data: { code: 1, body: 'http%3A%2F%2Fimg.cn%2F1.png', errMsg: 'x' } }, undefined],
-    [{ statusCode: 200, data: { code: '0', body: 'http%3A%2F%2Fimg.cn%2F1.png' } }, undefined],
+    // The reply's code is not looked at: a stored address is the upload's result.
+    [
+      { statusCode: 200, data: { code: 1, body: 'http%3A%2F%2Fimg.cn%2F1.png', errMsg: 'x' } },
+      'http://img.cn/1.png',
+    ],
+    [{ statusCode: 200, data: { code: '0', body: 'http%3A%2F%2Fimg.cn%2F1.png' } }, 'http://img.cn/1.png'],
+    [{ statusCode: 200, data: { body: 'https%3A%2F%2Fimg.cn%2F3.png' } }, 'https://img.cn/3.png'],
+    [{ statusCode: 200, data: { code: 1, errMsg: '文件过大' } }, undefined],
     [{ statusCode: 200, data: { code: 0, body: null } }, undefined],
     [{ statusCode: 204, data: 'https%3A%2F%2Fimg.cn%2F1.png' }, undefined],
     [{ statusCode: 200, data: 'javascript%3Aalert(1)' }, undefined],

@@ -469,8 +469,10 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** The stored image's address from an upload reply, or undefined when the upload failed.
- *  The service answers with the percent-encoded address, bare or as an envelope's body; only an
- *  http(s) address is taken, so a failure text is never kept as a photo URL. */
+ *  The service answers with the percent-encoded address, bare or as an envelope's body. The upload
+ *  service answers on its own prefix and may send no `code`, or one other than 0, with a stored
+ *  address: the body is taken whatever the code. Only an http(s) address is taken, so a failure
+ *  text is never kept as a photo URL. */
 export function uploadedUrl(reply: ServiceReply): string | undefined {
   if (reply.statusCode !== 200) return undefined;
   let payload = reply.data;
@@ -478,10 +480,7 @@ export function uploadedUrl(reply: ServiceReply): string | undefined {
     const parsed = parseJson(payload);
     if (isObject(parsed)) payload = parsed;
   }
-  if (isObject(payload)) {
-    if (payload.code !== 0) return undefined;
-    payload = payload.body;
-  }
+  if (isObject(payload)) payload = payload.body;
   if (typeof payload !== 'string') return undefined;
   const url = decodeUri(payload.trim());
   return isHttpUrl(url) ? url : undefined;

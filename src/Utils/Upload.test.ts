@@ -21,14 +21,24 @@ describe('uploadImage', () => {
       { kind: 'ok', url: 'https://img.example.com/b.png' },
     ],
     [
-      'a refusal',
+      'an address under a code other than 0',
+      statusReply(200, { code: 3, body: 'https%3A%2F%2Fimg.example.com%2Fc.jpg', errMsg: 'x' }),
+      { kind: 'ok', url: 'https://img.example.com/c.jpg' },
+    ],
+    [
+      'an address without a code',
+      statusReply(200, { body: 'https%3A%2F%2Fimg.example.com%2Fd.jpg' }),
+      { kind: 'ok', url: 'https://img.example.com/d.jpg' },
+    ],
+    [
+      'a refusal without an address',
       refusedReply(500, '文件过大'),
-      { kind: 'failed', outcome: { kind: 'refused', code: 500, errMsg: '文件过大' } },
+      { kind: 'failed', outcome: { kind: 'refused', code: undefined, errMsg: '' } },
     ],
     [
       'success without an address',
       okReply('failed'),
-      { kind: 'failed', outcome: { kind: 'refused', code: 0, errMsg: '' } },
+      { kind: 'failed', outcome: { kind: 'refused', code: undefined, errMsg: '' } },
     ],
     ['status 204', statusReply(204), { kind: 'failed', outcome: { kind: 'status', status: 204 } }],
   ])('%s', async (_case, reply, result) => {

@@ -1,5 +1,5 @@
 import { KavoloApi, uploadForm, uploadedUrl, type ServiceReply } from './KavoloApi';
-import { judge, settle, type Outcome } from './ServiceOutcome';
+import { settle, type Outcome } from './ServiceOutcome';
 
 /** What became of one picture upload. */
 export type UploadResult =
@@ -7,7 +7,8 @@ export type UploadResult =
   | { kind: 'ok'; url: string }
   /** The caller gave up on it (the slot was cleared or the page closed); its reply is ignored. */
   | { kind: 'aborted' }
-  /** Not stored: the outcome to tell the user (a refusal without an address included). */
+  /** Not stored: the outcome to tell the user (a 200 reply without an address is a refusal
+   *  without text). */
   | { kind: 'failed'; outcome: Outcome };
 
 export interface UploadOptions {
@@ -18,13 +19,12 @@ export interface UploadOptions {
   onProgress?: (fraction: number) => void;
 }
 
-function failureOf(reply: ServiceReply): Outcome {
-  const judged = judge(reply);
-  // A 200 envelope with code 0 but no usable address is still a failed upload.
-  return judged.kind === 'ok' ? { kind: 'refused', code: 0, errMsg: '' } : judged;
-}
+/** A 200 reply without an http(s) address: nothing was stored that a slot could show. The reply's
+ *  code and text are not read (the upload service's codes mean nothing to the app). */
+const NO_ADDRESS: Outcome = { kind: 'refused', code: undefined, errMsg: '' };
 
-/** Uploads one picture as the image form and judges the reply once, for every photo slot. */
+/** Uploads one picture as the image form and judges the reply once, for every photo slot: a 200
+ *  reply stores its body's address whatever `code` it carries. */
 export async function uploadImage(
   file: Blob,
   fileName: string,
@@ -46,5 +46,5 @@ export async function uploadImage(
   if (signal?.aborted) return { kind: 'aborted' };
   if (outcome.kind !== 'ok' || reply === undefined) return { kind: 'failed', outcome };
   const url = uploadedUrl(reply);
-  return url !== undefined ? { kind: 'ok', url } : { kind: 'failed', outcome: failureOf(reply) };
+  return url !== undefined ? { kind: 'ok', url } : { kind: 'failed', outcome: NO_ADDRESS };
 }
