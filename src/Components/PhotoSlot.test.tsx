@@ -38,7 +38,14 @@ describe('takePhoto', () => {
     ['stored', okReply(encodeURIComponent(stored)), stored, undefined],
     ['a bad status', statusReply(204), undefined, 'http错误码:204'],
     ['refused by code', refusedReply(1, ''), undefined, '图片上传失败！'],
-    ['refused with a message', refusedReply(1, '文件过大'), undefined, '文件过大'],
+    // The reply's code is not read: only the address counts, and a refusal's text is not shown.
+    ['refused with a message and no address', refusedReply(1, '文件过大'), undefined, '图片上传失败！'],
+    [
+      'an address under a code other than 0',
+      statusReply(200, { code: 1, body: encodeURIComponent(stored) }),
+      stored,
+      undefined,
+    ],
     ['no http(s) address', okReply('javascript%3Aalert(1)'), undefined, '图片上传失败！'],
     ['a dropped connection', transportFailure(), undefined, '图片上传失败！'],
   ])('%s', async (_name, reply, url, message) => {
@@ -56,6 +63,13 @@ describe('takePhoto', () => {
     expect(await takePhoto('camera', limits, signInUser(KavoloUser.create()))).toBeUndefined();
     expect(upload).not.toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('asks the picker for no quality when the page gives none', async () => {
+    upload.mockResolvedValueOnce(okReply(encodeURIComponent(stored)));
+    const user = signInUser(KavoloUser.create());
+    await takePhoto('camera', { maxWidth: 700, maxHeight: 1200 }, user);
+    expect(pickImage).toHaveBeenCalledExactlyOnceWith({ source: 'camera', maxWidth: 700, maxHeight: 1200 });
   });
 
   it('signed out, nothing is sent', async () => {

@@ -47,7 +47,8 @@ export async function takePhoto(
     source,
     maxWidth: limits.maxWidth,
     maxHeight: limits.maxHeight,
-    quality: limits.quality ?? 100,
+    // Without a quality the picker keeps its own: a picture that fits goes up as it was picked.
+    ...(limits.quality === undefined ? {} : { quality: limits.quality }),
   });
   if (picked === 'cancelled' || picked === 'denied') {
     log.info(`photo: nothing picked (${picked})`);
