@@ -5,7 +5,9 @@ import type { ServiceReply } from './KavoloApi';
 /** A service call judged once, so every page turns it into state the same way. */
 export type Outcome =
   | { kind: 'ok'; body: unknown }
-  | { kind: 'status'; status: number }
+  /** An accepted status other than 200, with the envelope's `errMsg` when the reply decoded to
+   *  one that carries a text. */
+  | { kind: 'status'; status: number; errMsg?: string }
   | { kind: 'refused'; code: unknown; errMsg: string }
   | { kind: 'transport'; error: TransportError }
   /** Not an answer of the service but a fault of ours: a map that cannot be sent, a bug in a
@@ -43,8 +45,12 @@ function asError(error: unknown): Error {
 
 /** Judges an already received reply (the upload and the sign-in readers judge replies they hold). */
 export function judge(settled: ServiceReply, options: SettleOptions = {}): Outcome {
-  if (settled.statusCode !== 200 && !options.ignoreStatus)
-    return { kind: 'status', status: settled.statusCode };
+  if (settled.statusCode !== 200 && !options.ignoreStatus) {
+    const errMsg = isObject(settled.data) ? messageText(settled.data.errMsg) : '';
+    return errMsg === ''
+      ? { kind: 'status', status: settled.statusCode }
+      : { kind: 'status', status: settled.statusCode, errMsg };
+  }
   if (options.statusOnly) return { kind: 'ok', body: settled.data };
   const envelope = settled.data;
   if (!isObject(envelope)) {

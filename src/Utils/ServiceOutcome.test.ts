@@ -42,6 +42,12 @@ describe('settle', () => {
     ['a list body', 200, [{ code: 0 }], { kind: 'refused', code: undefined, errMsg: '' }],
     ['status 204', 204, '', { kind: 'status', status: 204 }],
     ['status 304 with an envelope', 304, { code: 0 }, { kind: 'status', status: 304 }],
+    [
+      'status 204 with an errMsg',
+      204,
+      { code: 3, errMsg: '已下线' },
+      { kind: 'status', status: 204, errMsg: '已下线' },
+    ],
   ])('%s', async (_case, status, data, outcome) => {
     expect(await settle(reply(status, data))).toEqual(outcome);
   });
@@ -135,6 +141,14 @@ describe('messages', () => {
     [{ kind: 'refused', code: 1001, errMsg: '内部错误' }, { showsErrMsg: (c) => c === 1000 }, []],
     [{ kind: 'transport', error: new TransportError('down') }, { transportText: '网络错误' }, ['网络错误']],
     [{ kind: 'fault', error: new Error('bug') }, {}, []],
+    // A page that names its own text for an accepted status other than 200.
+    [
+      { kind: 'status', status: 204, errMsg: '已下线' },
+      { statusPrefix: '操作失败, 错误：' },
+      ['操作失败, 错误：已下线'],
+    ],
+    [{ kind: 'status', status: 204 }, { statusPrefix: '操作失败, 错误：' }, ['操作失败, 错误：']],
+    [{ kind: 'status', status: 204, errMsg: '已下线' }, {}, ['http错误码:204']],
   ])('reportOutcome(%j, options) toasts %j', (outcome, options, toasts) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);

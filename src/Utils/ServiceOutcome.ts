@@ -15,6 +15,9 @@ export interface ReportOptions {
   showsErrMsg?: (code: unknown) => boolean;
   /** Put before a shown `errMsg` ("操作失败, 错误：" and the service's text). */
   errMsgPrefix?: string;
+  /** Shown for an accepted status other than 200 in place of "http错误码:" and the status: this
+   *  text followed by the envelope's `errMsg` when the reply carried one. */
+  statusPrefix?: string;
   /** Shown for a transport failure that is not retried (default: only a debug line). */
   transportText?: string;
   /** Shown for a fault of ours (default: only a log line). */
@@ -28,7 +31,9 @@ export function outcomeMessage(outcome: Outcome, options: ReportOptions = {}): s
     case 'ok':
       return undefined;
     case 'status':
-      return `http错误码:${outcome.status}`;
+      if (options.statusPrefix === undefined) return `http错误码:${outcome.status}`;
+      text = `${options.statusPrefix}${outcome.errMsg ?? ''}`;
+      break;
     case 'refused': {
       const shows = options.showsErrMsg?.(outcome.code) ?? true;
       text =

@@ -55,7 +55,15 @@ function meant(text: string, type: string | undefined): unknown {
 /** The judgement the contract gives for an accepted reply with this decoded body. */
 function expectJudged(outcome: Outcome, status: number, data: unknown): void {
   if (status !== 200) {
-    expect(outcome).toEqual({ kind: 'status', status });
+    // The envelope's message comes along when there is one: a text, or a number or flag as text.
+    const sent = isObject(data) ? data.errMsg : undefined;
+    const errMsg =
+      typeof sent === 'string'
+        ? sent
+        : typeof sent === 'number' || typeof sent === 'boolean'
+          ? String(sent)
+          : '';
+    expect(outcome).toEqual(errMsg === '' ? { kind: 'status', status } : { kind: 'status', status, errMsg });
     return;
   }
   if (isObject(data) && data.code === 0) {
@@ -374,7 +382,7 @@ describe('settle over real connections', () => {
           // Broken UTF-8 becomes U+FFFD: the envelope may still stand, or fall apart into text.
           expect(['ok', 'refused']).toContain(outcome.kind);
         } else {
-          expect(outcome).toEqual({ kind: 'status', status: c.status });
+          expect(outcome).toMatchObject({ kind: 'status', status: c.status });
         }
         expectReported(outcome);
       }),
