@@ -109,7 +109,7 @@ describe.each<[string, PageComponent, { limits: object; channel: string; data: s
     'ShowOrder',
     ShowOrder,
     {
-      limits: { maxWidth: 700, maxHeight: 1200, quality: 100 },
+      limits: { maxWidth: 700, maxHeight: 1200 },
       channel: '晒单群名称：',
       data: '/goshoworderdatapage',
     },
@@ -158,6 +158,22 @@ describe.each<[string, PageComponent, { limits: object; channel: string; data: s
       expect([filled(0), filled(1), filled(2)]).toEqual(['true', 'false', 'false']);
     });
 
+    it('judges the items, the code and the configuration by their envelope, whatever accepted status', async () => {
+      const accepted = (status: number, body: unknown) => statusReply(status, { code: 0, body });
+      script({
+        items: accepted(204, items),
+        codes: { 11: accepted(304, { code: 'C11', codeUrl: 'http://q/C11', groupName: '杭州一组' }) },
+        configs: {
+          11: accepted(201, { extInfo: JSON.stringify({ imgs: threePhotos }) }),
+        },
+      });
+      renderPage(Page);
+      await waitFor(() => expect(within(firstTab()).getAllByTestId('photo-card')).toHaveLength(3));
+      expect(within(firstTab()).getByTestId('order-header').textContent).toBe(
+        `${layout.channel}杭州一组\n推广码编号：C11`,
+      );
+    });
+
     it('opens its own record list from the app-bar icon', async () => {
       script();
       const push = vi.spyOn(KavoloRouter, 'push');
@@ -203,6 +219,31 @@ describe.each<[string, PageComponent, { limits: object; channel: string; data: s
     });
   });
 
+  describe('QR sheet', () => {
+    it("names no business item and shows no code before a code reply; then the current tab's", async () => {
+      // Sheets of earlier tests may still stand in the document: each opening adds the last one.
+      const sheets = () => screen.queryAllByTestId('qr-sheet');
+      const open = async () => {
+        const before = sheets().length;
+        fireEvent.click(await screen.findByTestId('qr-button'));
+        await waitFor(() => expect(sheets()).toHaveLength(before + 1));
+        return sheets().at(-1)!;
+      };
+      const held = heldReply();
+      script();
+      api.getBonusByBG.mockImplementationOnce(() => held.promise);
+      renderPage(Page);
+      const early = await open();
+      expect(early.firstElementChild?.textContent).toBe('业务项：');
+      expect(early.textContent).toContain('推广二维码暂未配置');
+      await act(async () => held.resolve(code('C11')));
+      await waitFor(() => expect(firstTab().textContent).toContain('C11'));
+      const late = await open();
+      expect(late.firstElementChild?.textContent).toBe('业务项：支付宝拉新');
+      expect(late.textContent).not.toContain('推广二维码暂未配置');
+    });
+  });
+
   describe('photos', () => {
     beforeEach(() => script());
 
@@ -225,19 +266,28 @@ describe.each<[string, PageComponent, { limits: object; channel: string; data: s
         '图片上传失败！',
       ],
       ['a dropped connection', transportFailure('Network Error'), '图片上传失败！'],
-      ['a refusal with its text', refusedReply(3, '文件过大'), '文件过大'],
-      ['a refusal without text', refusedReply(3), '图片上传失败！'],
-      [
-        'an envelope without code',
-        statusReply(200, { body: 'http%3A%2F%2Fimg.test%2Fx.png' }),
-        '图片上传失败！',
-      ],
+      ['a refusal without an address', refusedReply(3, '文件过大'), '图片上传失败！'],
+      ['a body that is no address', okReply({ url: 'http://img.test/x.png' }), '图片上传失败！'],
     ])('%s: the toast, and the slot as it was', async (_case, reply, text) => {
       renderPage(Page);
       await waitFor(() => expect(within(firstTab()).getAllByTestId('photo-card')).toHaveLength(3));
       await fill(1, reply);
       await waitFor(() => expect(toast).toHaveBeenCalledWith(text, { ms: 1000 }));
       expect(filled(1)).toBe('false');
+    });
+
+    it.each<[string, ServiceReply]>([
+      ['a code other than 0', statusReply(200, { code: 3, body: 'http%3A%2F%2Fimg.test%2Fx.png' })],
+      ['no code', statusReply(200, { body: 'http%3A%2F%2Fimg.test%2Fx.png' })],
+    ])('a 200 reply with %s fills the slot from its body', async (_case, reply) => {
+      renderPage(Page);
+      await waitFor(() => expect(within(firstTab()).getAllByTestId('photo-card')).toHaveLength(3));
+      await fill(1, reply);
+      await waitFor(() => expect(filled(1)).toBe('true'));
+      expect(screen.getAllByTestId('photo-slot-1')[0]!.querySelector('img')?.getAttribute('src')).toBe(
+        'http://img.test/x.png',
+      );
+      expect(toast).not.toHaveBeenCalled();
     });
   });
 
@@ -281,6 +331,25 @@ describe.each<[string, PageComponent, { limits: object; channel: string; data: s
           [0, 1, 2].map((i) => ({ id: i, title: threePhotos[i]!.title, path: `http://img.test/${i}.png` })),
         ),
       });
+    });
+
+    it('a tab change before the tap takes effect drops it: nothing is sent for either item', async () => {
+      await ready();
+      for (const i of [0, 1, 2]) await fill(i);
+      api.addBonusRecord.mockResolvedValue(okReply(null));
+      tap();
+      await vi.advanceTimersByTimeAsync(100);
+      fireEvent.click(screen.getByText('京东万家', { selector: 'span' }));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(api.addBonusRecord).not.toHaveBeenCalled();
+      expect(toast).not.toHaveBeenCalled();
+      // The new tab's own tap sends its own item, code and the slots as they are.
+      await waitFor(() => expect(firstTab().textContent).toContain('C12'));
+      tap();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(api.addBonusRecord).toHaveBeenCalledExactlyOnceWith(
+        expect.objectContaining({ businessId: '12', code: 'C12' }),
+      );
     });
 
     it('ignores taps while a submission waits; success empties the sent slots and keeps one filled meanwhile', async () => {

@@ -35,6 +35,18 @@ export const SUBMIT_FAILED_MS = 4000;
 /** Two taps on the submit control closer than this are a double tap. */
 export const DOUBLE_TAP_MS = 300;
 
+/** What a tap on the submit control submits: the item, its code and its photos as they were at
+ *  the tap, so a tab change or an upload before the tap takes effect does not change it. */
+interface TappedSubmission {
+  item: BusinessItem;
+  code: string | undefined;
+  imgs: BonusImage[];
+  slots: string[];
+}
+
+/** These loads read only what the service wrote, whatever accepted status it came with. */
+const BY_ENVELOPE = { ignoreStatus: true } as const;
+
 /** An id as the service sent it, for sending it back; anything else goes as its text. */
 function plain(v: unknown, text: string): PlainValue {
   return typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' ? v : text;
@@ -58,6 +70,8 @@ export class OrderState extends ObservableModel {
   selected = 0;
   /** The tab whose code, header, photos and submission the page uses. */
   curIndex = 0;
+  /** The current tab's name for the QR sheet: empty until a tab has been made current. */
+  businessName = '';
 
   private readonly codes = new Map<string, TabCode>();
   private readonly tips = new Map<string, ItemTips>();
@@ -155,7 +169,7 @@ export class OrderState extends ObservableModel {
 
   /** The QR content and the business name of the current tab, for the QR sheet. */
   get qr(): { content: string; businessName: string } {
-    return { content: this.codeOf(this.curIndex)?.codeUrl ?? ' ', businessName: this.current?.name ?? '' };
+    return { content: this.codeOf(this.curIndex)?.codeUrl ?? ' ', businessName: this.businessName };
   }
 
   private async initTab(life: number): Promise<void> {
@@ -177,7 +191,7 @@ export class OrderState extends ObservableModel {
       this.changed();
       return;
     }
-    const outcome = await settle(() => KavoloApi.getBonusBusinessByUser(this.userId ?? null));
+    const outcome = await settle(() => KavoloApi.getBonusBusinessByUser(this.userId ?? null), BY_ENVELOPE);
     if (!this.alive(life)) return;
     switch (outcome.kind) {
       case 'ok':
@@ -210,13 +224,15 @@ export class OrderState extends ObservableModel {
     const item = this.items[index];
     if (item === undefined) return;
     const life = this.life;
+    // A tap on the submit control that has not yet taken effect belonged to the tab left.
+    this.dropTap();
     this.selected = index;
     this.changed();
     if (!this.codes.has(item.key)) {
       const outcome = await settle(
         () => KavoloApi.getBonusByBG(this.groupId ?? null, plain(item.id, item.key)),
         // Neither the status nor the reply's code is read: a body with a code is the code.
-        { ignoreCode: true },
+        { ignoreCode: true, ignoreStatus: true },
       );
       if (!this.alive(life)) return;
       if (outcome.kind === 'transport') {
@@ -229,13 +245,15 @@ export class OrderState extends ObservableModel {
     }
     if (this.selected === index) {
       this.curIndex = index;
+      this.businessName = item.name;
       this.changed();
     }
   }
 
   private async loadConfig(item: BusinessItem, life: number): Promise<void> {
-    const outcome = await settle(() =>
-      KavoloApi.getBonusExtinfoByBG(this.groupId ?? null, plain(item.id, item.key)),
+    const outcome = await settle(
+      () => KavoloApi.getBonusExtinfoByBG(this.groupId ?? null, plain(item.id, item.key)),
+      BY_ENVELOPE,
     );
     if (!this.alive(life)) return;
     switch (outcome.kind) {
@@ -273,35 +291,48 @@ export class OrderState extends ObservableModel {
     this.changed();
   }
 
+  private dropTap(): void {
+    this.tapTimer?.();
+    this.tapTimer = undefined;
+  }
+
   /**
    * A tap on the submit control. It takes effect once the double-tap interval has passed without
-   * a second tap; a second tap turns both into a double tap, which submits nothing. Taps while a
-   * submission waits for its reply are ignored.
+   * a second tap; a second tap turns both into a double tap, which submits nothing. What it
+   * submits is taken at the tap, and only while the photo area shows the current item's cards; a
+   * tab change before it takes effect drops it. Taps while a submission waits for its reply are
+   * ignored.
    */
   tapSubmit(): void {
     if (this.submitting) return;
     if (this.tapTimer !== undefined) {
-      this.tapTimer();
-      this.tapTimer = undefined;
+      this.dropTap();
       showToast('你点太快了，请轻触按钮提交数据', { ms: SHORT_MS });
       return;
     }
+    const item = this.current;
+    const area = this.photoArea;
+    if (item === undefined || area.kind !== 'cards') return;
+    const tapped: TappedSubmission = {
+      item,
+      code: this.codeOf(this.curIndex)?.code,
+      imgs: area.imgs,
+      slots: [...this.slots],
+    };
     this.tapTimer = this.later(DOUBLE_TAP_MS, () => {
       this.tapTimer = undefined;
-      void this.submit();
+      void this.submit(tapped);
     });
   }
 
-  private async submit(): Promise<void> {
-    const item = this.current;
-    const imgs = this.currentImgs;
-    if (item === undefined || imgs === undefined || this.submitting) return;
-    const sent = [...this.slots];
+  private async submit(tapped: TappedSubmission): Promise<void> {
+    if (this.submitting) return;
+    const { item, slots: sent } = tapped;
     const submission = buildSubmission({
       userId: this.userId,
       businessId: plain(item.id, item.key),
-      code: this.codeOf(this.curIndex)?.code,
-      imgs,
+      code: tapped.code,
+      imgs: tapped.imgs,
       slots: sent,
     });
     if (submission.kind === 'missing') {
