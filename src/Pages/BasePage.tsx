@@ -92,7 +92,9 @@ export default function BasePage() {
       KavoloRouter.prefetch(['/goqr', '/gotaskmobile', '/login']);
       // The other tabs too: a tap on the tab bar then paints the tab at once, not a spinner
       // while its module arrives. One that fails here loads when its tab is shown.
-      for (const load of [loadData, loadOrder, loadProfile]) void preloadPage(load).catch(() => undefined);
+      const tabsIn = Promise.allSettled([loadData, loadOrder, loadProfile].map((load) => preloadPage(load)));
+      // Then every other page, in idle time, so that a pushed page opens with its own frame.
+      void tabsIn.then(() => KavoloRouter.prefetchAll());
     });
     // Sent again regardless of the flags: a later shell re-reports.
     const report = scheduler.after(REPORT_MS, () => {

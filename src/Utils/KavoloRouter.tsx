@@ -10,6 +10,7 @@ import {
   type PageModule,
   type RouteArgs,
 } from './Navigator';
+import { prefetchAllPages } from './PagePrefetch';
 import { routeTable, routesWithoutArguments, type ArgsOf, type RouteName } from './routes';
 
 export type { PageHandle, RouteArgs } from './Navigator';
@@ -54,6 +55,14 @@ export class KavoloRouter {
       if (load === undefined) continue;
       preloadPage(load).catch(() => log.debug('prefetching a page failed', name));
     }
+  }
+
+  /**
+   * Loads the module of every page in the table, one at a time in the main thread's idle time,
+   * once per run. For the settled shell: start-up itself loads only what the first pages need.
+   */
+  static prefetchAll(): void {
+    prefetchAllPages();
   }
 
   /** Opens the named page above the current one; a name without a page opens nothing. */

@@ -33,6 +33,7 @@ export function mockRouterModule() {
     prepareReplace: vi.fn(),
     popToRoot: vi.fn(),
     prefetch: vi.fn(),
+    prefetchAll: vi.fn(),
     // A tap target like the real one's, opening through the recorded push.
     link: vi.fn((child: ReactNode, name: string, page: unknown, args?: unknown) =>
       createElement('div', { role: 'link', onClick: () => KavoloRouter.push(name, page, args) }, child),
