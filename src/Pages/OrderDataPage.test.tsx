@@ -20,7 +20,8 @@ import { DataPicker } from '../Components/DataPicker';
 import { KavoloUser } from '../Models/KavoloUser';
 import { appModels } from '../Models/ModelContainer';
 import { renderPage } from '../test-utils/renderPage';
-import { heldReply, okReply, refusedReply, statusReply } from '../test-utils/replies';
+import { log } from '../log';
+import { heldReply, okReply, refusedReply, statusReply, transportFailure } from '../test-utils/replies';
 import { sessionToken, signInUser } from '../test-utils/session';
 import { KavoloApi } from '../Utils/KavoloApi';
 import { KavoloRouter } from '../Utils/KavoloRouter';
@@ -151,6 +152,47 @@ describe.each<
     await waitFor(() => expect(toast).toHaveBeenCalledWith(text, { ms: 1000 }));
     expect(screen.getAllByTestId('record-row')).toHaveLength(50);
     expect(footer().textContent).toBe('上拉加载更多');
+  });
+
+  it('a further page that cannot be fetched writes its message to the debug log and shows nothing', async () => {
+    await open();
+    const debug = vi.spyOn(log, 'debug');
+    api.getBonusRecordListByUser.mockRejectedValueOnce(transportFailure('Network Error'));
+    fireEvent.click(footer());
+    await waitFor(() => expect(debug).toHaveBeenCalledWith(expect.any(String), 'Network Error'));
+    expect(toast).not.toHaveBeenCalled();
+    expect(screen.getAllByTestId('record-row')).toHaveLength(50);
+    expect(footer().textContent).toBe('上拉加载更多');
+  });
+
+  it('judges the business items and the totals by their envelope, whatever accepted status', async () => {
+    api.getBonusBusinessByUser.mockResolvedValue(statusReply(204, { code: 0, body: items }));
+    api.getBonusRecordStatByUser.mockResolvedValue(
+      statusReply(304, { code: 0, body: { total: 7, money: 1234, valid: 2, invalid: 1 } }),
+    );
+    await open();
+    expect(screen.getByTestId('sum-count').textContent).toBe('7');
+    expect(screen.getByTestId('sum-price').textContent).toBe('12.34');
+    fireEvent.click(screen.getByTestId('business-picker'));
+    expect(picker.mock.calls.at(-1)?.[1]).toEqual(['全部业务项', '支付宝拉新', '支付宝拉新']);
+  });
+
+  it.each([
+    ['a success without a body', okReply(null)],
+    ['a refusal', refusedReply(1, '失败')],
+    ['a dropped connection', transportFailure()],
+  ])('totals answered with %s keep their values and show nothing', async (_case, reply) => {
+    await open();
+    expect(screen.getByTestId('sum-count').textContent).toBe('51');
+    if (reply instanceof Error) api.getBonusRecordStatByUser.mockRejectedValueOnce(reply);
+    else api.getBonusRecordStatByUser.mockResolvedValueOnce(reply);
+    fireEvent.click(screen.getByTestId('filter-state'));
+    act(() => picker.mock.calls.at(-1)?.[3]('有效', 2));
+    await waitFor(() => expect(api.getBonusRecordStatByUser).toHaveBeenCalledTimes(2));
+    await act(async () => undefined);
+    expect(screen.getByTestId('sum-count').textContent).toBe('51');
+    expect(screen.getByTestId('sum-price').textContent).toBe('1.0');
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('differs: the footer while a pull-up is on its way, the amount, the sizes', async () => {

@@ -1,11 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type ComponentType,
-  type CSSProperties,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType, type CSSProperties } from 'react';
 import { asset } from '../Components/Assets';
 import { DataPicker } from '../Components/DataPicker';
 import { pickDay } from '../Components/Feedback';
@@ -52,6 +45,7 @@ const ARROW_BACKGROUND = `url("${new URL(ARROW, document.baseURI).href}")`;
 /** A record row's height on the design screen. */
 const ROW_HEIGHT = 120;
 const LOGIN_AFTER_MS = 200;
+const BY_ENVELOPE = { ignoreStatus: true } as const;
 
 /** A length or text size on the design screen, as the layout computes it. */
 export type SizeOf = (n: number) => string;
@@ -94,11 +88,13 @@ export function useRecordList(layout: OrderDataLayout) {
   const filtersRef = useRef(filters);
   filtersRef.current = filters;
 
-  const businesses = useLoad({ read: readRecordBusinesses, report: false });
+  // The business items and the totals are judged by their envelope, whatever accepted status.
+  const businesses = useLoad({ read: readRecordBusinesses, report: false, settle: BY_ENVELOPE });
   const items: readonly RecordBusiness[] = businesses.state.data ?? [ALL_BUSINESSES];
   const itemsRef = useRef(items);
   itemsRef.current = items;
-  const totals = useLoad({ read: readTotals, report: false });
+  // A success without a body keeps the totals shown.
+  const totals = useLoad({ read: readTotals, report: false, settle: BY_ENVELOPE, keepWithoutBody: true });
 
   const list = usePagedList<RecordRow>({
     pageSize: PAGE_SIZE,
@@ -109,10 +105,8 @@ export function useRecordList(layout: OrderDataLayout) {
     completeOnSend: layout.completeOnSend,
     // A failed page leaves the footer idle; the pull-up may simply be tried again.
     footerAfterFailure: () => 'idle',
-    report: (outcome) => {
-      if (outcome.kind === 'transport') return false;
-      return { ms: SHORT_MS };
-    },
+    // A transport failure shows nothing; its message goes to the debug log.
+    report: { ms: SHORT_MS },
   });
   const { reload } = list;
 
