@@ -10,7 +10,7 @@ import { TaskListModel } from '../Models/TaskListModel';
 import { UserChannelsModel } from '../Models/UserChannelsModel';
 import { UserInfoModel } from '../Models/UserInfoModel';
 import { UserRoleListModel } from '../Models/UserRoleListModel';
-import { okReply, refusedReply, statusReply, transportFailure } from '../test-utils/replies';
+import { heldReply, okReply, refusedReply, statusReply, transportFailure } from '../test-utils/replies';
 import { sessionToken, signInUser } from '../test-utils/session';
 import { log } from '../log';
 import { DataUtil } from './DataUtil';
@@ -313,5 +313,85 @@ describe('transport failures', () => {
     const roles = models.get(UserRoleListModel);
     await vi.advanceTimersByTimeAsync(3000);
     expect(roles.data).toEqual(['r1']);
+  });
+});
+
+describe('a run belongs to the session it was sent in', () => {
+  const userTasks = [{ id: 't-user' }];
+  const group = { id: 'g1', name: '一组' };
+
+  it.each([
+    {
+      what: 'a signed-out task reply does not replace the tasks of the user who signed in meanwhile',
+      slowOp: 'getDefaultTasks',
+      late: okReply([{ id: 't-default' }]),
+      op: 'getUserTasks',
+      fresh: userTasks,
+      load: DataUtil.initTasks,
+      read: () => models.get(TaskListModel).data,
+    },
+    {
+      what: 'a signed-out working group answered with none does not empty the one the sign-in stored',
+      slowOp: 'getChnnByStaff',
+      late: okReply(null),
+      op: 'getChnnByStaff',
+      fresh: group,
+      load: DataUtil.initChannel,
+      read: () => models.get(ChannelInfoModel).data,
+    },
+  ] as const)('$what', async ({ slowOp, late, op, fresh, load, read }) => {
+    const slow = heldReply();
+    api(slowOp).mockReturnValueOnce(slow.promise);
+    const signedOutRun = load(models);
+    signIn();
+    api(op).mockResolvedValueOnce(okReply(structuredClone(fresh)));
+    await load(models);
+    expect(read()).toEqual(fresh);
+    slow.resolve(late);
+    await signedOutRun;
+    expect(read()).toEqual(fresh);
+  });
+
+  it('a signed-in reply that lands after the sign-out does not bring the old group back', async () => {
+    signIn();
+    const slow = heldReply();
+    api('getChnnByStaff').mockReturnValueOnce(slow.promise);
+    const run = DataUtil.initChannel(models);
+    models.get(KavoloUser).setToken(null);
+    models.get(ChannelInfoModel).emptyData();
+    slow.resolve(okReply(group));
+    await run;
+    expect(models.get(ChannelInfoModel).data).toBeUndefined();
+  });
+
+  it('a signed-out retry chain ends at the sign-in', async () => {
+    vi.useFakeTimers();
+    api('getUserInfo')
+      .mockRejectedValueOnce(transportFailure())
+      .mockResolvedValue(okReply(['signed-out']));
+    await DataUtil.initUserRole(models);
+    signIn();
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(api('getUserInfo')).toHaveBeenCalledTimes(1);
+    // A failure that comes back after the sign-in starts no chain either.
+    const slow = heldReply();
+    api('getUserInfo').mockReturnValueOnce(slow.promise);
+    models.get(KavoloUser).setToken(null);
+    const run = DataUtil.initUserRole(models);
+    signIn('u2');
+    slow.reject(transportFailure());
+    await run;
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(api('getUserInfo')).toHaveBeenCalledTimes(2);
+  });
+
+  it('the banners are the same for everyone: a reply sent signed out is kept after a sign-in', async () => {
+    const slow = heldReply();
+    api('getGlobalInfo').mockReturnValueOnce(slow.promise);
+    const run = DataUtil.initGlobalInfo(models);
+    signIn();
+    slow.resolve(okReply(JSON.stringify({ swipe: [] })));
+    await run;
+    expect(models.get(BannerListModel).data).toEqual([]);
   });
 });

@@ -20,6 +20,10 @@ const retryMs = 3000;
 
 interface LoadSpec {
   name: string;
+  /** The session the run belongs to: its reply is dropped once the user's token is another
+   *  (a sign-in or a sign-out came in between). None for a loader whose data is the same for
+   *  everyone (the banners). */
+  session?: KavoloUser;
   call: () => Promise<ServiceReply>;
   /** Hands a success's payload to the model (none empties it); false when it has the wrong shape. */
   store: (body: unknown) => boolean;
@@ -33,8 +37,17 @@ interface LoadSpec {
 // that no earlier reply's or earlier user's data stays; only a transport failure is retried, and
 // only where the loader says so. Retries are not owned by a page on purpose: the start page replaces itself
 // after 3 s, and the models they fill live for the run.
+// A run belongs to the token it was sent with: a slow signed-out reply that lands after a
+// sign-in (or a signed-in one after a sign-out) is dropped, so it cannot replace what the new
+// session's own run stored; neither does its retry chain go on into the new session.
 async function load(spec: LoadSpec): Promise<void> {
+  const sentWith = spec.session?.token;
+  const current = () => spec.session === undefined || spec.session.token === sentWith;
   const outcome = await settle(spec.call);
+  if (!current()) {
+    log.debug(`DataUtil.${spec.name}: the reply came after a sign-in or sign-out; dropped`);
+    return;
+  }
   switch (outcome.kind) {
     case 'ok':
       try {
@@ -47,7 +60,10 @@ async function load(spec: LoadSpec): Promise<void> {
     case 'transport': {
       if (spec.logTransport) log.debug(`DataUtil.${spec.name}: ${outcome.error.message}`);
       const retry = spec.retry;
-      if (retry !== undefined) after(retryMs, () => void retry());
+      if (retry !== undefined)
+        after(retryMs, () => {
+          if (current()) void retry();
+        });
       return;
     }
     case 'fault':
@@ -122,6 +138,7 @@ export class DataUtil {
     const model = models.get(SysMsgListModel);
     return load({
       name: 'initSysMsg',
+      session: user,
       call: () => KavoloApi.getMessageList({ from: 0, size: 20, type: 0 }, user.token, user.cid),
       store: (body) => storeList<MessageItem>((l) => model.setData(l), body),
       logTransport: true,
@@ -133,6 +150,7 @@ export class DataUtil {
     const model = models.get(BusinessMsgListModel);
     return load({
       name: 'initMsgs',
+      session: user,
       call: () => KavoloApi.getNewMyMessage({ from: 0, size: 20, types: [1, 2] }, user.token, user.cid),
       store: (body) => storeList<MessageItem>((l) => model.setData(l), body),
       logTransport: true,
@@ -144,6 +162,7 @@ export class DataUtil {
     const model = models.get(ChannelInfoModel);
     return load({
       name: 'initChannel',
+      session: user,
       call: () => KavoloApi.getChnnByStaff({ userId }, user.token, user.cid),
       store: (body) => storeMap<ChannelGroup>((m) => model.setData(m), body),
       logTransport: true,
@@ -155,6 +174,7 @@ export class DataUtil {
     const model = models.get(UserInfoModel);
     return load({
       name: 'initUserInfo',
+      session: user,
       call: () => KavoloApi.getUser({}, user.token, user.cid),
       store: (body) => storeMap<UserRecord>((m) => model.setData(m), body),
       logTransport: true,
@@ -167,6 +187,7 @@ export class DataUtil {
     const model = models.get(UserChannelsModel);
     return load({
       name: 'initUserConfig',
+      session: user,
       call: () => KavoloApi.getUserConfig({ userId }, user.token, user.cid),
       store: (body) => {
         const chnns = member(body, 'chnns');
@@ -182,6 +203,7 @@ export class DataUtil {
     const model = models.get(UserRoleListModel);
     return load({
       name: 'initUserRole',
+      session: user,
       call: () => KavoloApi.getUserInfo({ userId }, user.token, user.cid),
       store: (body) => storeList<unknown>((l) => model.setData(l), body),
       logTransport: false,
@@ -200,6 +222,7 @@ export class DataUtil {
     const token = user.token;
     return load({
       name: 'initTasks',
+      session: user,
       call: () =>
         token === null
           ? KavoloApi.getDefaultTasks({ from: 0, size: 10 })
