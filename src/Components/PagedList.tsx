@@ -51,6 +51,9 @@ export interface PagedListViewProps<Row> {
   spinnerOverEnd?: boolean;
   /** The pull-down; its indicator ends when the promise settles. None: no pull-down. */
   onRefresh?: () => Promise<void>;
+  /** How long the pull-down's head stays open, completed, after its refresh ends (default: the UI
+   *  kit's). */
+  completeMs?: number;
   /** Pull-up loads the next page (default true). */
   pullUp?: boolean;
   style?: CSSProperties;
@@ -219,6 +222,7 @@ export function PagedListView<Row>(props: PagedListViewProps<Row>) {
           canReleaseText={listSpinner}
           refreshingText={listSpinner}
           completeText=""
+          {...(props.completeMs === undefined ? {} : { completeDelay: props.completeMs })}
         >
           {body}
         </PullToRefresh>

@@ -13,6 +13,7 @@ import { usePage, type PageProps } from '../Utils/Navigator';
 import { usePagedList } from '../Utils/usePagedList';
 import {
   DETAIL_EMPTY_TEXT,
+  PULL_DOWN_DONE_MS,
   chargeDetailArgs,
   detailHeadline,
   detailListConfig,
@@ -157,6 +158,7 @@ export default function ChargeDetailPage(props: PageProps) {
           reload();
           return Promise.resolve();
         }}
+        completeMs={PULL_DOWN_DONE_MS}
         renderRow={(row, i) => <DetailRow key={i} row={row} />}
       />
     </div>

@@ -237,6 +237,7 @@ describe('ChargePage', () => {
   it('a dropped first page is asked again every 3 s, silently, and the retries end with the page', async () => {
     days.mockRejectedValue(transportFailure());
     overview.mockRejectedValue(transportFailure());
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const view = renderPage(ChargePage);
     await flush();
     await act(async () => vi.advanceTimersByTimeAsync(3000));
@@ -247,6 +248,9 @@ describe('ChargePage', () => {
     expect(days).toHaveBeenCalledTimes(2);
     expect(overview).toHaveBeenCalledTimes(2);
     expect(toast).not.toHaveBeenCalled();
+    // Neither load writes a log line for its retries.
+    expect(debug).not.toHaveBeenCalled();
+    debug.mockRestore();
   });
 
   it('a pull-down hides the content until the first page is back and ends after 1 s', async () => {

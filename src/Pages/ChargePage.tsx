@@ -23,6 +23,7 @@ import { usePagedList } from '../Utils/usePagedList';
 import {
   BILL_EMPTY_TEXT,
   BILL_TIP_TEXT,
+  PULL_DOWN_DONE_MS,
   RETRY_MS,
   TOAST_MS,
   billListConfig,
@@ -185,6 +186,8 @@ export default function ChargePage() {
   const overview = useLoad<Record<string, unknown>>({
     read: (body) => asRecord(body) ?? {},
     retryMs: RETRY_MS,
+    // A dropped overview is asked again without a log line.
+    retryLog: false,
     report: { ms: TOAST_MS },
   });
   const runOverview = overview.run;
@@ -271,6 +274,7 @@ export default function ChargePage() {
             testId="charge-list"
             style={{ position: 'relative' }}
             onRefresh={refresh}
+            completeMs={PULL_DOWN_DONE_MS}
             pullUp={!listLoading}
             header={
               listLoading ? undefined : (

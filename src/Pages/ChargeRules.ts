@@ -12,6 +12,8 @@ export { CommissionType };
 export const BILL_PAGE_SIZE = 10;
 export const DETAIL_PAGE_SIZE = 10;
 export const RETRY_MS = 3000;
+/** The bill's and the day detail's pull-down head stays open this long after its refresh ends. */
+export const PULL_DOWN_DONE_MS = 600;
 /** The short toast of these pages. */
 export const TOAST_MS = 1000;
 
