@@ -152,19 +152,25 @@ describe('RedPackPage', () => {
     },
   );
 
-  it('a claim lost on the way shows "请稍后再试" and reads the packets again', async () => {
-    await open([packet('R1')]);
-    claim.mockRejectedValueOnce(transportFailure());
-    list.mockResolvedValueOnce(okReply([packet('R1', 2)]));
-    fireEvent.click(buttons()[0]!);
+  it('a claim lost on the way: no toast, its message to the log, the packet stays claimable, nothing is reloaded', async () => {
+    await open([packet('R1'), packet('R2')]);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    claim.mockRejectedValueOnce(transportFailure('connection reset'));
+    fireEvent.click(buttons()[1]!);
     await flush();
-    expect(toast).toHaveBeenCalledExactlyOnceWith('请稍后再试', { ms: 1000 });
-    expect(list).toHaveBeenCalledTimes(2);
-    expect(list.mock.calls[1]![0]).toEqual({ userId: '10001', from: '0', size: '20' });
-    expect(states()).toEqual(['状态：已领取']);
-    // The reload is a pull-down's, without the overlay; the claim is not sent again.
+    expect(toast).not.toHaveBeenCalled();
+    expect(debug.mock.calls.map((c) => c.join(' '))).toEqual(['service request failed: connection reset']);
     expect(overlay()).toBeNull();
-    expect(claim).toHaveBeenCalledTimes(1);
+    expect(buttons().map((b) => b.textContent)).toEqual(['领取', '领取']);
+    await act(async () => vi.advanceTimersByTimeAsync(6000));
+    expect(list).toHaveBeenCalledTimes(1);
+    // Still claimable: a second tap claims it again.
+    claim.mockResolvedValueOnce(okReply(null));
+    fireEvent.click(buttons()[1]!);
+    await flush();
+    expect(claim).toHaveBeenCalledTimes(2);
+    expect(states()).toEqual(['状态：待领取', '状态：已领取']);
+    debug.mockRestore();
   });
 
   it('a further page: from the packets held, the footer idle at once, 20 keep paging open and fewer end it', async () => {

@@ -15,7 +15,6 @@ import { reportOutcome, settle } from '../Utils/ServiceOutcome';
 import { usePagedList } from '../Utils/usePagedList';
 import {
   CLAIMED_TEXT,
-  CLAIM_LOST_TEXT,
   NO_DATA_TEXT,
   PACKETS_EMPTY_TEXT,
   PacketState,
@@ -85,8 +84,7 @@ function PacketCard(props: { packet: RedPacket; onClaim: (packet: RedPacket) => 
 
 /**
  * "/redpack": the user's red packets, twenty to a page, and the claim of one that waits. A claim
- * turns its card in place; only a claim whose answer never came reads the packets again, since it
- * may have gone through.
+ * turns its card in place; nothing is read again after a claim, whatever its outcome.
  */
 export default function RedPackPage() {
   const user = useModel(KavoloUser);
@@ -131,12 +129,10 @@ export default function RedPackPage() {
       case 'refused':
       case 'status':
       case 'fault':
-        reportOutcome(outcome, { ms: TOAST_MS });
-        break;
       case 'transport':
-        // The claim may have reached the service: the packets are read again rather than guessed.
-        reportOutcome(outcome, { ms: TOAST_MS, transportText: CLAIM_LOST_TEXT });
-        reload();
+        // A lost claim only goes to the log: the packet stays claimable, and a second claim of one
+        // that did go through is the service's to refuse.
+        reportOutcome(outcome, { ms: TOAST_MS });
         break;
     }
   };

@@ -13,8 +13,6 @@ export const TOAST_MS = 1000;
 export const PACKETS_EMPTY_TEXT = '您暂时还没有领到红包哦，继续加油！';
 export const NO_DATA_TEXT = '没有data对象!';
 export const CLAIMED_TEXT = '红包领取成功！';
-/** A claim whose reply never came: the packets are read again, since it may have gone through. */
-export const CLAIM_LOST_TEXT = '请稍后再试';
 
 /** One red packet as the service sends it; `type` and `state` count only as JSON numbers. */
 export interface RedPacket {
