@@ -1,12 +1,13 @@
 import { useEffect } from 'react';
 import { PagedListView } from '../Components/PagedList';
+import { PageScaffold } from '../Components/PageScaffold';
 import { theme } from '../Components/Theme';
 import { KavoloUser } from '../Models/KavoloUser';
 import { useModel } from '../Models/ModelContainer';
 import { asRecord, displayText } from '../Models/Types';
 import { KavoloApi } from '../Utils/KavoloApi';
 import { usePagedList } from '../Utils/usePagedList';
-import { cardBox, CardDivider, inset, MessageFrame } from './MessageCard';
+import { cardBox, CardDivider, inset } from './MessageCard';
 import { qaListConfig, type QaReport } from './MyQaRules';
 
 function QaCell(props: { report: QaReport }) {
@@ -31,7 +32,16 @@ export default function MyQaPage() {
   const { reload } = list;
   useEffect(() => reload(), [reload]);
   return (
-    <MessageFrame title="质量报告">
+    // The list is the scrolling element: its end test needs a frame of bounded height.
+    <PageScaffold
+      title={<span style={{ fontWeight: 'bold', color: '#000000' }}>质量报告</span>}
+      bodyStyle={{
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        background: theme.background,
+      }}
+    >
       <PagedListView
         list={list}
         renderRow={(report, i) => <QaCell key={i} report={report} />}
@@ -39,6 +49,6 @@ export default function MyQaPage() {
         onRefresh={() => Promise.resolve()}
         testId="qa-list"
       />
-    </MessageFrame>
+    </PageScaffold>
   );
 }
