@@ -7,10 +7,11 @@ export function figureLines(items: unknown): Record<string, unknown>[] {
   return recordsOf<Record<string, unknown>>(items);
 }
 
-/** A count as its decimal text; absent, null or not a number: "-". */
+/** A count as its decimal text (a count sent as a text shows as received); absent, null or any
+ *  other value: "-". */
 export function countText(v: unknown): string {
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  if (typeof v === 'bigint') return String(v);
+  if (typeof v === 'bigint' || typeof v === 'string') return String(v);
   return '-';
 }
 

@@ -127,16 +127,47 @@ describe('DataPage', () => {
     expect(report).toHaveBeenCalledTimes(1);
   });
 
-  it('a dropped connection is retried every 3 s, and the retries end with the page', async () => {
-    report.mockRejectedValue(transportFailure());
+  it('a dropped connection is retried every 3 s with its message in the log, and the retries end with the page', async () => {
+    report.mockRejectedValue(transportFailure('socket hang up'));
+    strip.mockRejectedValueOnce(transportFailure('strip lost')).mockResolvedValue(okReply([]));
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const view = renderPage(DataPage);
     await flush();
     await act(async () => vi.advanceTimersByTimeAsync(3000));
     expect(report).toHaveBeenCalledTimes(2);
+    expect(debug.mock.calls.map((c) => c.join(' '))).toEqual([
+      'data load failed, asking again: socket hang up',
+      'data load failed, asking again: strip lost',
+      'data load failed, asking again: socket hang up',
+    ]);
     view.unmount();
     await act(async () => vi.advanceTimersByTimeAsync(9000));
     expect(report).toHaveBeenCalledTimes(2);
     expect(toast).not.toHaveBeenCalled();
+    debug.mockRestore();
+  });
+
+  it('a retry builds its request again: the channel at the selected position now', async () => {
+    report.mockRejectedValueOnce(transportFailure()).mockResolvedValueOnce(okReply([day('2024-05-10', 'A')]));
+    renderPage(DataPage);
+    await flush();
+    expect(report.mock.calls[0]![0]).toMatchObject({ regionId: 'G111', dataType: 2 });
+    act(() => appModels.get(UserChannelsModel).setData([{ id: 'G222', name: '杭州二组', dataType: 1 }]));
+    await act(async () => vi.advanceTimersByTimeAsync(3000));
+    expect(report).toHaveBeenCalledTimes(2);
+    expect(report.mock.calls[1]![0]).toMatchObject({ regionId: 'G222', dataType: 1 });
+    expect(screen.getAllByTestId('data-card')).toHaveLength(1);
+    expect(screen.getByTestId('channel-filter').textContent).toBe('杭州二组');
+  });
+
+  it('a retry that finds no channel sends nothing', async () => {
+    report.mockRejectedValueOnce(transportFailure());
+    renderPage(DataPage);
+    await flush();
+    act(() => appModels.get(UserChannelsModel).setData([]));
+    await act(async () => vi.advanceTimersByTimeAsync(9000));
+    expect(report).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('data-body')).toBeNull();
   });
 
   it('no channel: nothing is sent and the body stays empty', async () => {
@@ -168,5 +199,19 @@ describe('DataPageLower', () => {
     if (shown === undefined) expect(toast).not.toHaveBeenCalled();
     else expect(toast).toHaveBeenCalledExactlyOnceWith(shown, { ms: 1000 });
     expect(screen.queryByTestId('lower-body')).toBeNull();
+  });
+
+  it('a dropped connection is asked again every 3 s, with nothing logged and nothing shown', async () => {
+    lower.mockRejectedValueOnce(transportFailure()).mockRejectedValueOnce(transportFailure());
+    lower.mockResolvedValueOnce(okReply([]));
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    renderPage(DataPageLower, card);
+    await flush();
+    await act(async () => vi.advanceTimersByTimeAsync(6000));
+    expect(lower).toHaveBeenCalledTimes(3);
+    expect(debug).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+    expect(screen.getByText('您暂时还没有做单数据。')).toBeTruthy();
+    debug.mockRestore();
   });
 });

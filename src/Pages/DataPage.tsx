@@ -17,6 +17,7 @@ import { KavoloRouter } from '../Utils/KavoloRouter';
 import { usePage, type PageHandle, type PageProps } from '../Utils/Navigator';
 import { VerticalStrip } from '../Components/VerticalStrip';
 import { useScheduler } from '../Utils/Scheduler';
+import type { Outcome } from '../Utils/ServiceOutcome';
 import { useLoad } from '../Utils/useLoad';
 import {
   NO_DATA_TEXT,
@@ -42,6 +43,12 @@ const STRIP_PACE_MS = 3000;
 const STRIP_REQUEST = { from: 0, size: 3, type: 3 } as const;
 const FIRST_DAY = new Date(1900, 0, 1);
 const LAST_DAY = new Date(2100, 11, 31);
+
+/** A dropped load is asked again with the error's message in the log. */
+const retryLine = (outcome: Outcome): unknown[] =>
+  outcome.kind === 'transport'
+    ? ['data load failed, asking again:', outcome.error.message]
+    : ['data load failed, asking again:', outcome.kind];
 
 /** The tab shell builds the page without arguments; "/datapage" opens it with a task id. */
 export function dataPageArgs(args: unknown): { opened: boolean; id: unknown } {
@@ -182,30 +189,47 @@ export default function DataPage(props: PageProps) {
   const report = useLoad<unknown>({
     read: (body) => body ?? [],
     retryMs: RETRY_MS,
+    retryLog: retryLine,
     report: { ms: TOAST_MS },
   });
   const strip = useLoad<MessageItem[]>({
     read: (body) => recordsOf<MessageItem>(body),
     retryMs: RETRY_MS,
+    retryLog: retryLine,
     report: { ms: TOAST_MS },
   });
   const runReport = report.run;
   const cancelReport = report.cancel;
   const runStrip = strip.run;
 
+  // A retry reads the channel at its position again, as the list stands then.
+  const channelsRef = useRef(channels.data);
+  channelsRef.current = channels.data;
+
   const loadReport = useCallback(
     (f: ReportFilters) => {
-      const map = reportRequest(user.userId, choices, channels.data, f);
-      if (map === undefined) {
+      const request = () => reportRequest(user.userId, choices, channelsRef.current, f);
+      const noChannel = () => {
         // No channel to report on: nothing is sent, and a reply still on its way is dropped.
         cancelReport();
         setNoChannel(true);
+      };
+      if (request() === undefined) {
+        noChannel();
         return;
       }
       setNoChannel(false);
-      void runReport(() => KavoloApi.getDayBalanceDataByBusiness(map, user.token, user.cid));
+      // The request is built at each attempt: a retry after a dropped connection starts afresh.
+      void runReport(() => {
+        const map = request();
+        if (map === undefined) {
+          noChannel();
+          return Promise.reject(new Error('no channel to report on'));
+        }
+        return KavoloApi.getDayBalanceDataByBusiness(map, user.token, user.cid);
+      });
     },
-    [user, choices, channels, runReport, cancelReport],
+    [user, choices, runReport, cancelReport],
   );
 
   const loadRef = useRef(loadReport);

@@ -22,7 +22,13 @@ export default function DataPageLower(props: PageProps) {
   const user = useModel(KavoloUser);
   // Failures are told here, once the retries of a dropped connection have ended: this service
   // sends codes other than 1000 for states that are no news to the user.
-  const load = useLoad<unknown>({ read: (body) => body ?? [], retryMs: RETRY_MS, report: false });
+  // A dropped connection is asked again without a log line.
+  const load = useLoad<unknown>({
+    read: (body) => body ?? [],
+    retryMs: RETRY_MS,
+    retryLog: false,
+    report: false,
+  });
   const { run } = load;
 
   useEffect(() => {

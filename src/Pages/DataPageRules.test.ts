@@ -137,7 +137,9 @@ describe('cards', () => {
     [null, '-'],
     [0, '0'],
     [12, '12'],
-    ['7', '-'],
+    ['7', '7'],
+    ['0012', '0012'],
+    [false, '-'],
   ])('the count %j reads %j', (v, text) => {
     expect(countText(v)).toBe(text);
   });
@@ -207,6 +209,20 @@ describe('the drill-down request', () => {
       from: '0',
       size: '40',
     });
+  });
+
+  it.each([
+    ['2024-05-09 00:00:00', '2024-05-10'],
+    ['2024-05-31T23:59:59', '2024-06-01'],
+    ['2023-12-31 08:00', '2024-01-01'],
+  ])('a day with a time, %s, is read as its day and ends on %s', (date, end) => {
+    const map = lowerRequest(card({ date }));
+    expect(map.dateBegin).toBe(date);
+    expect(map.dateEnd).toBe(end);
+  });
+
+  it.each(['2024-05-09x', '昨天 10:00', '2024-02-30 00:00:00'])('%j names no day: dateEnd null', (date) => {
+    expect(lowerRequest(card({ date })).dateEnd).toBeNull();
   });
 
   it('keeps the ids as they came, sends null for a card without lines, texts for from and size', () => {

@@ -67,9 +67,19 @@ export function shiftDay(d: CalendarDay, n: number): CalendarDay {
   return dayOf(date);
 }
 
-/** The day after a "yyy-MM-dd" text, or undefined when the text names no day. */
+/**
+ * The day a service date names, with or without a time after it ("2024-05-09 00:00:00",
+ * "2024-05-09T08:00"): the time is not read. Undefined when no day can be read.
+ */
+export function dayOfDate(text: unknown): CalendarDay | undefined {
+  if (typeof text !== 'string') return undefined;
+  const m = /^\s*(\d{3,4}-\d{2}-\d{2})(?:[ T].*)?$/s.exec(text);
+  return m === null ? undefined : parseDay(m[1]);
+}
+
+/** The day after the day a service date names, or undefined when it names none. */
 export function nextDayText(text: unknown): string | undefined {
-  const d = parseDay(text);
+  const d = dayOfDate(text);
   return d === undefined ? undefined : dayText(shiftDay(d, 1));
 }
 
