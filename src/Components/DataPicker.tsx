@@ -38,6 +38,7 @@ interface SheetProps {
   /** The sheet begins to close (a button or the mask). */
   onClose(): void;
   afterClose(): void;
+  container(): HTMLElement;
 }
 
 function DataPickerSheet(props: SheetProps) {
@@ -65,6 +66,7 @@ function DataPickerSheet(props: SheetProps) {
       }}
       onClose={props.onClose}
       afterClose={props.afterClose}
+      getContainer={props.container}
       style={
         {
           '--header-button-font-size': '16px',
@@ -109,17 +111,22 @@ export class DataPicker {
     // A tap handled after its page has closed opens nothing over another page.
     if (page && !page.isAlive()) return { close: () => undefined };
     const list = [...datas];
-    return openOverlay(({ visible, close, afterClose }) => (
-      <DataPickerSheet
-        datas={list}
-        locale={locale}
-        options={options}
-        onConfirm={onConfirm}
-        visible={visible}
-        onClose={close}
-        afterClose={afterClose}
-      />
-    ));
+    return openOverlay(
+      ({ visible, close, afterClose, container }) => (
+        <DataPickerSheet
+          datas={list}
+          locale={locale}
+          options={options}
+          onConfirm={onConfirm}
+          visible={visible}
+          onClose={close}
+          afterClose={afterClose}
+          container={container}
+        />
+      ),
+      undefined,
+      page?.key,
+    );
   }
 }
 

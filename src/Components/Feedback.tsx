@@ -1,7 +1,8 @@
 import { ActionSheet, CenterPopup, DatePicker, Dialog, SpinLoading, Toast } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
+import { log } from '../log';
 import { navigator } from '../Utils/Navigator';
-import { openOverlay, overlayContainer, useBackCloses } from './Overlay';
+import { openOverlay, useBackCloses, useOverlayHost } from './Overlay';
 import { du } from './Scale';
 
 /** The platform's short and long toasts; pages whose texts name their own length pass it. */
@@ -13,9 +14,16 @@ export interface ToastOptions {
   ms?: number;
 }
 
+// Toast texts show as written: a reason built with two spaces keeps both.
+const toastText: CSSProperties = { whiteSpace: 'pre-wrap' };
+
 /** A toast centred on the screen. */
 export function showToast(text: string, options: ToastOptions = {}): void {
-  Toast.show({ content: text, position: 'center', duration: options.ms ?? TOAST_SHORT_MS });
+  Toast.show({
+    content: <span style={toastText}>{text}</span>,
+    position: 'center',
+    duration: options.ms ?? TOAST_SHORT_MS,
+  });
 }
 
 export interface DialogHandle {
@@ -52,8 +60,15 @@ export function showAlert(options: AlertOptions): DialogHandle {
     ? async () => {
         if (holding || closed) return;
         holding = true;
-        const done = await hold();
-        holding = false;
+        let done = false;
+        try {
+          done = await hold();
+        } catch (e: unknown) {
+          // A hold that fails keeps the dialog, confirmable again.
+          log.warn('dialog confirmation failed', e instanceof Error ? e.message : String(e));
+        } finally {
+          holding = false;
+        }
         if (done) finish(options.onConfirm);
       }
     : () => finish(options.onConfirm);
@@ -68,14 +83,23 @@ export function showAlert(options: AlertOptions): DialogHandle {
       onClick: confirmTap,
     },
   ];
+  // In the stack order of the page it opens over: a page pushed above covers it.
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const release = navigator.attachOverlayHost(host);
   const dialog = Dialog.show({
     title: options.title,
     content: options.content,
     closeOnMaskClick: options.closeOnMaskClick ?? false,
     actions: [actions],
+    getContainer: () => host,
     onClose: () => {
       closed = true;
       unregister();
+    },
+    afterClose: () => {
+      release();
+      host.remove();
     },
   });
   function close() {
@@ -130,13 +154,13 @@ export function showActionSheet(options: ActionSheetOptions): Promise<string | u
   return new Promise((resolve) => {
     let picked: string | undefined;
     openOverlay(
-      ({ visible, close, afterClose }) => (
+      ({ visible, close, afterClose, container }) => (
         <ActionSheet
           visible={visible}
           actions={options.actions.map((a) => ({ key: a.key, text: a.text }))}
           cancelText={options.cancelText}
           extra={options.extra}
-          getContainer={overlayContainer}
+          getContainer={container}
           onAction={(action) => {
             picked = String(action.key);
             close();
@@ -171,7 +195,7 @@ export function pickDay(options: PickDayOptions): Promise<Date | undefined> {
   return new Promise((resolve) => {
     let picked: Date | undefined;
     openOverlay(
-      ({ visible, close, afterClose }) => (
+      ({ visible, close, afterClose, container }) => (
         <DatePicker
           visible={visible}
           defaultValue={options.initial}
@@ -182,7 +206,7 @@ export function pickDay(options: PickDayOptions): Promise<Date | undefined> {
           renderLabel={wheelLabel}
           cancelText="取消"
           confirmText="确定"
-          getContainer={overlayContainer}
+          getContainer={container}
           onConfirm={(value) => {
             picked = value;
           }}
@@ -212,11 +236,12 @@ export interface MaterialDialogProps {
  */
 export function MaterialDialog(props: MaterialDialogProps) {
   useBackCloses(true, props.onClose);
+  const container = useOverlayHost();
   return (
     <CenterPopup
       visible
       closeOnMaskClick={false}
-      getContainer={overlayContainer}
+      getContainer={container}
       bodyStyle={
         props.transparent
           ? { background: 'transparent', boxShadow: 'none', minWidth: 0, maxWidth: '100vw', width: 'auto' }

@@ -1,6 +1,6 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { navigator } from '../Utils/Navigator';
+import { navigator, useOptionalPage } from '../Utils/Navigator';
 
 /** The app frame carries the design-unit scale, so sheets and dialogs are placed inside it. */
 export const overlayContainer = (): HTMLElement => document.getElementById('app-frame') ?? document.body;
@@ -12,6 +12,8 @@ export interface OverlayControl {
   close(): void;
   /** The closing animation has ended: the overlay is removed. */
   afterClose(): void;
+  /** Where the sheet or dialog is drawn (its `getContainer`): hidden while a page covers its page. */
+  container(): HTMLElement;
 }
 
 export interface OverlayHandle {
@@ -19,20 +21,25 @@ export interface OverlayHandle {
 }
 
 /**
- * Opens a sheet or dialog outside the page tree, registered with the back chain: the system back
- * closes the top overlay first. `onDismiss` runs once when it starts closing, however it closes.
+ * Opens a sheet or dialog outside the page tree over page `owner` (the top page unless given),
+ * registered with the back chain: the system back closes the top overlay first. It lies in the
+ * stack order of its page: a page pushed above covers it. `onDismiss` runs once when it starts
+ * closing, however it closes.
  */
 export function openOverlay(
   render: (control: OverlayControl) => ReactNode,
   onDismiss?: () => void,
+  owner: number | undefined = navigator.top()?.key,
 ): OverlayHandle {
   const host = document.createElement('div');
   overlayContainer().appendChild(host);
+  const release = navigator.attachOverlayHost(host, owner);
   const root = createRoot(host);
+  const container = () => host;
   let closing = false;
   let removed = false;
   let hide: (() => void) | undefined;
-  const unregister = navigator.pushOverlay(() => close());
+  const unregister = navigator.pushOverlay(() => close(), owner);
 
   function close() {
     if (closing) return;
@@ -48,6 +55,7 @@ export function openOverlay(
     // Unmount outside the render that reported the close.
     queueMicrotask(() => {
       root.unmount();
+      release();
       host.remove();
     });
   }
@@ -59,7 +67,7 @@ export function openOverlay(
       if (closing) remove();
       else setVisible(true);
     }, []);
-    return <>{render({ visible, close, afterClose: remove })}</>;
+    return <>{render({ visible, close, afterClose: remove, container })}</>;
   }
   root.render(<Host />);
   return { close };
@@ -70,5 +78,24 @@ export function openOverlay(
  * the system back closes it first, through `close`. Give it a stable `close`.
  */
 export function useBackCloses(open: boolean, close: () => void): void {
-  useEffect(() => (open ? navigator.pushOverlay(close) : undefined), [open, close]);
+  const owner = useOptionalPage()?.key;
+  useEffect(() => (open ? navigator.pushOverlay(close, owner) : undefined), [open, close, owner]);
+}
+
+/**
+ * For a dialog a page draws in its own tree: the element to draw it in (its `getContainer`), in
+ * the stack order of the page, so that a page pushed above covers it.
+ */
+export function useOverlayHost(): () => HTMLElement {
+  const owner = useOptionalPage()?.key;
+  const [host] = useState(() => document.createElement('div'));
+  useLayoutEffect(() => {
+    overlayContainer().appendChild(host);
+    const release = navigator.attachOverlayHost(host, owner);
+    return () => {
+      release();
+      host.remove();
+    };
+  }, [host, owner]);
+  return useCallback(() => host, [host]);
 }

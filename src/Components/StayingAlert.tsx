@@ -1,6 +1,6 @@
 import { Dialog } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { openOverlay, overlayContainer, type OverlayHandle } from './Overlay';
+import { openOverlay, type OverlayHandle } from './Overlay';
 
 export interface StayingAction {
   text: string;
@@ -22,13 +22,13 @@ export interface StayingAlertOptions {
  * nothing; the system back closes it like any popup of the back chain.
  */
 export function showStayingAlert(options: StayingAlertOptions): OverlayHandle {
-  return openOverlay(({ visible, close, afterClose }) => (
+  return openOverlay(({ visible, close, afterClose, container }) => (
     <Dialog
       visible={visible}
       title={options.title}
       content={options.content}
       closeOnMaskClick={false}
-      getContainer={overlayContainer}
+      getContainer={container}
       actions={[
         options.actions.map((a, i) => ({
           key: String(i),

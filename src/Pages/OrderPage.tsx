@@ -2,7 +2,7 @@ import { Popup, Swiper, Tabs, type SwiperRef } from 'antd-mobile';
 import { useEffect, useRef, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { asset } from '../Components/Assets';
 import { showToast } from '../Components/Feedback';
-import { openOverlay, overlayContainer } from '../Components/Overlay';
+import { openOverlay } from '../Components/Overlay';
 import { PageScaffold } from '../Components/PageScaffold';
 import type { PhotoLimits } from '../Components/PhotoSlot';
 import { ProofSlot } from '../Components/ProofPhoto';
@@ -85,33 +85,38 @@ export function PhotoArea(props: {
   Card: ComponentType<PhotoCardProps>;
   submit: ReactNode;
   rowGap: string;
+  /** Between the last row of cards and the submit control's own row. */
+  submitGap: string;
 }) {
   const { state } = props;
   const area = state.photoArea;
   if (area.kind === 'message') return <OrderMessage text={area.text} />;
   return (
-    <div
-      data-testid="photo-area"
-      style={{
-        display: 'flex',
-        flexWrap: 'wrap',
-        justifyContent: 'center',
-        alignItems: 'flex-start',
-        columnGap: 15,
-        rowGap: props.rowGap,
-      }}
-    >
-      {area.imgs.map((img, i) => (
-        <props.Card
-          key={i}
-          index={i}
-          img={img}
-          slot={state.slots[i] ?? ''}
-          onTap={i < SLOT_COUNT ? () => void state.chooseSource(i) : undefined}
-          router={props.router}
-        />
-      ))}
-      <div style={{ width: '100%', display: 'flex', justifyContent: 'center' }}>{props.submit}</div>
+    <div data-testid="photo-area">
+      <div
+        style={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          justifyContent: 'center',
+          alignItems: 'flex-start',
+          columnGap: 15,
+          rowGap: props.rowGap,
+        }}
+      >
+        {area.imgs.map((img, i) => (
+          <props.Card
+            key={i}
+            index={i}
+            img={img}
+            slot={state.slots[i] ?? ''}
+            onTap={i < SLOT_COUNT ? () => void state.chooseSource(i) : undefined}
+            router={props.router}
+          />
+        ))}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'center', marginTop: props.submitGap }}>
+        {props.submit}
+      </div>
     </div>
   );
 }
@@ -144,12 +149,12 @@ export function SubmitButton(props: { state: OrderState; text: string; style: CS
 function openQrSheet(content: string, businessName: string): void {
   const builtAt = DateUtils.getFormartDate({ curdate: new Date(), format: 'yyyy-MM-dd HH:mm:ss' });
   const configured = content !== '' && content !== ' ';
-  openOverlay(({ visible, close, afterClose }) => (
+  openOverlay(({ visible, close, afterClose, container }) => (
     <Popup
       visible={visible}
       onMaskClick={close}
       afterClose={afterClose}
-      getContainer={overlayContainer}
+      getContainer={container}
       bodyStyle={{ borderTopLeftRadius: 30, borderTopRightRadius: 30, height: du(960) }}
     >
       <div data-testid="qr-sheet" style={{ textAlign: 'center', paddingTop: du(30) }}>
@@ -417,6 +422,7 @@ function FirstTabPage(props: TabPageProps) {
         router={router}
         Card={FirstPhotoCard}
         rowGap="15px"
+        submitGap="15px"
         submit={
           <SubmitButton
             state={state}

@@ -36,18 +36,31 @@ interface Entry {
   readonly args: RouteArgs | undefined;
 }
 
+/** An open dialog or sheet in the back chain, with the page it was opened over. */
+interface OverlayEntry {
+  readonly close: () => void;
+  readonly owner: number | undefined;
+}
+
 /**
  * A stack of live pages: covered pages stay mounted (hidden) so their state, timers and
  * subscriptions keep running. Every page above the first owns one browser history entry, so
  * the browser back button, Playwright's goBack and the phone's back key all run one back chain:
  * the top dialog or sheet closes first, then the top page may handle the press, else it closes.
+ *
+ * Dialogs and sheets belong to the page they were opened over and share the stack order with
+ * the pages: a page pushed above covers them, and they show again when it closes. An overlay
+ * whose page has closed stays where it is, over the page now on top.
  */
 export class StackNavigator {
   private entries: Entry[] = [];
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
   private readonly pageBack = new Map<number, () => boolean>();
-  private readonly overlays: Array<() => void> = [];
+  private readonly overlays: OverlayEntry[] = [];
+  private readonly overlayHosts = new Map<HTMLElement, number | undefined>();
+  /** The top page as last put on screen; its overlays (and those of closed pages) show. */
+  private shownTop: number | undefined;
   private readonly layers = new Map<number, HTMLElement>();
   private readonly savedScroll = new Map<number, Array<[Element, number, number]>>();
   private inSystemBack = false;
@@ -149,13 +162,44 @@ export class StackNavigator {
     else this.pageBack.delete(key);
   }
 
-  /** An open dialog or sheet: the back key closes it before anything else. */
-  pushOverlay(close: () => void): () => void {
-    this.overlays.push(close);
+  /**
+   * An open dialog or sheet of page `owner` (the top page unless given): while that page is on
+   * top, the back key closes it before anything else.
+   */
+  pushOverlay(close: () => void, owner: number | undefined = this.top()?.key): () => void {
+    const entry: OverlayEntry = { close, owner };
+    this.overlays.push(entry);
     return () => {
-      const i = this.overlays.lastIndexOf(close);
+      const i = this.overlays.lastIndexOf(entry);
       if (i >= 0) this.overlays.splice(i, 1);
     };
+  }
+
+  /**
+   * The element a dialog or sheet of page `owner` (the top page unless given) is drawn in: it is
+   * hidden while another page lies above that page. Returns the call that releases it.
+   */
+  attachOverlayHost(host: HTMLElement, owner: number | undefined = this.top()?.key): () => void {
+    this.overlayHosts.set(host, owner);
+    this.placeOverlayHost(host, owner);
+    return () => {
+      this.overlayHosts.delete(host);
+    };
+  }
+
+  /** The stack view has put page `key` on top: show its overlays and hide those of covered pages. */
+  showOverlaysOf(key: number | undefined): void {
+    this.shownTop = key;
+    for (const [host, owner] of this.overlayHosts) this.placeOverlayHost(host, owner);
+  }
+
+  private overlayShown(owner: number | undefined): boolean {
+    if (owner === undefined || !this.entries.some((e) => e.handle.key === owner)) return true;
+    return owner === (this.shownTop ?? this.top()?.key);
+  }
+
+  private placeOverlayHost(host: HTMLElement, owner: number | undefined): void {
+    host.style.display = this.overlayShown(owner) ? '' : 'none';
   }
 
   /** The system back press (browser back button, phone back key). */
@@ -163,9 +207,14 @@ export class StackNavigator {
     this.inSystemBack = fromHistory;
     this.systemBackConsumed = false;
     try {
-      const overlay = this.overlays.pop();
+      // The top page's own overlays (and any left by a closed page); a covered page keeps its own.
+      const topKey = this.top()?.key;
+      const i = this.overlays.findLastIndex(
+        (o) => o.owner === topKey || !this.entries.some((e) => e.handle.key === o.owner),
+      );
+      const overlay = i >= 0 ? this.overlays.splice(i, 1)[0] : undefined;
       if (overlay) {
-        overlay();
+        overlay.close();
       } else {
         const top = this.top();
         if (top) {
@@ -249,6 +298,11 @@ export class StackNavigator {
 export const navigator = new StackNavigator();
 
 const PageContext = createContext<PageHandle | undefined>(undefined);
+
+/** The handle of the page this view belongs to, if it is inside one. */
+export function useOptionalPage(): PageHandle | undefined {
+  return useContext(PageContext);
+}
 
 /** The handle of the page this view belongs to. */
 export function usePage(): PageHandle {
@@ -421,6 +475,11 @@ export function NavigatorView() {
     return navigator.subscribe(update);
   }, []);
   const topKey = entries[entries.length - 1]?.handle.key;
+  // In the commit that puts a page on top, before it is painted: the overlays of the pages it
+  // covers hide with them.
+  useLayoutEffect(() => {
+    navigator.showOverlaysOf(topKey);
+  }, [entries, topKey]);
   // One keyed list, so that the prepared layer is the same element when it joins the stack.
   const layers = entries.map((e) => (
     <Activity key={e.handle.key} mode="visible">
