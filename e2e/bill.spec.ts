@@ -268,18 +268,70 @@ test('a pull-down hides the bill, loads both again and ends after 1 s; a refused
   await idle(page);
   await expect(bill.getByTestId('charge-cell')).toHaveCount(10);
   await expect(bill.getByTestId('overview-monthmoney')).not.toHaveText('');
-  // The pull-down's indicator stays for its second, whether or not the replies have come.
+  // The pull-down's indicator stays for its second, whether or not the replies have come, then
+  // 600 ms more in its completed state before it closes.
   const head = bill.locator('.adm-pull-to-refresh-head');
   const headHeight = () => head.evaluate((el) => el.getBoundingClientRect().height);
+  const full = await head
+    .locator('.adm-pull-to-refresh-head-content')
+    .evaluate((el) => el.getBoundingClientRect().height);
   expect(await headHeight()).toBeGreaterThan(0);
   await page.clock.runFor(900);
   await settle(page);
-  expect(await headHeight()).toBeGreaterThan(0);
+  expect(await headHeight()).toBe(full);
+  await page.clock.runFor(690);
+  await settle(page);
+  expect(await headHeight()).toBe(full);
   await page.clock.runFor(2000);
   await settle(page);
   await expect.poll(headHeight).toBe(0);
   expect((await standin.journal(P.days)).map((e) => (e.body as { from: unknown }).from)).toEqual([0, 0]);
   expect(await standin.journal(P.overview)).toHaveLength(2);
+});
+
+test('the day detail: a pull-down ends at once and stays completed 600 ms; a refresh answered without a body keeps the rows', async ({
+  page,
+  standin,
+  signIn,
+}) => {
+  await quiet(standin);
+  await startApp(page, signIn);
+  const bill = await openBill(page);
+  await idle(page);
+  await bill.getByTestId('charge-cell').first().getByTestId('charge-business').click();
+  const detail = await pageStarted(page, '/gochargedetail');
+  await idle(page);
+  const rows = detail.getByTestId('detail-row');
+  const list = detail.getByTestId('detail-list');
+  const footer = detail.getByTestId('list-footer');
+  await pullUp(page, list);
+  await expect(rows).toHaveCount(13);
+  await expect(footer).toHaveText('没有更多了');
+
+  await standin.script(P.detail, [{ body: { code: 0 } }]);
+  await pullDown(page, list);
+  const head = detail.locator('.adm-pull-to-refresh-head');
+  const headHeight = () => head.evaluate((el) => el.getBoundingClientRect().height);
+  const full = await head
+    .locator('.adm-pull-to-refresh-head-content')
+    .evaluate((el) => el.getBoundingClientRect().height);
+  await idle(page);
+  await page.clock.runFor(590);
+  await settle(page);
+  expect(await headHeight()).toBe(full);
+  await page.clock.runFor(2000);
+  await settle(page);
+  await expect.poll(headHeight).toBe(0);
+
+  // The body-less reply changed no row and opened paging again.
+  await expect(rows).toHaveCount(13);
+  await expect(detail.getByText('佣金为0或仅提供最近90天佣金明细')).toHaveCount(0);
+  await expect(footer).toHaveText('上拉加载更多');
+  expect((await standin.journal(P.detail)).map((e) => (e.body as { from: unknown }).from)).toEqual([
+    '0',
+    10,
+    '0',
+  ]);
 });
 
 test('signed out, the bill opens the sign-in page after 200 ms and asks for nothing', async ({
@@ -375,44 +427,33 @@ test('red packets from the home prompt: every kind of card, claimed in place, pa
   ]);
 });
 
-test('a claim refused shows its message and reloads nothing; one lost on the way says so and reloads', async ({
+/** Claimable cash packets G1, G2, ... */
+function claimable(count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `G${i + 1}`,
+    name: `红包${i + 1}`,
+    type: 0,
+    quantity: 100 * (i + 1),
+    gmtCreate: '2024-05-09 10:00:00',
+    gmtExpire: '2099-06-09 10:00:00',
+    feature: null,
+    state: 1,
+  }));
+}
+
+test('a claim refused shows its message; one lost on the way shows nothing, stays claimable and reloads nothing', async ({
   page,
   standin,
   signIn,
 }) => {
   await standin.seed({ messages: [], gifts: { 10001: [] } });
   await startApp(page, signIn);
-  await standin.seed({
-    gifts: {
-      10001: [
-        {
-          id: 'G1',
-          name: '甲',
-          type: 0,
-          quantity: 100,
-          gmtCreate: '2024-05-09 10:00:00',
-          gmtExpire: '2099-06-09 10:00:00',
-          feature: null,
-          state: 1,
-        },
-        {
-          id: 'G2',
-          name: '乙',
-          type: 0,
-          quantity: 200,
-          gmtCreate: '2024-05-09 10:00:00',
-          gmtExpire: '2099-06-09 10:00:00',
-          feature: null,
-          state: 1,
-        },
-      ],
-    },
-  });
+  await standin.seed({ gifts: { 10001: claimable(26) } });
   await page.evaluate(() => window.__kavoloTest?.push('/redpack'));
   const packets = await pageStarted(page, '/redpack');
   await idle(page);
   const cards = packets.getByTestId('packet-card');
-  await expect(cards).toHaveCount(2);
+  await expect(cards).toHaveCount(20);
 
   await standin.script(P.claim, [{ body: { code: 1, body: null, errMsg: '活动太火爆了' } }]);
   await cards.nth(0).getByTestId('packet-button').click();
@@ -420,10 +461,17 @@ test('a claim refused shows its message and reloads nothing; one lost on the way
   await toastShows(page, '活动太火爆了');
   await expect(cards.nth(0).getByTestId('packet-button')).toHaveText('领取');
   expect(await standin.journal(P.gifts)).toHaveLength(1);
-
   await page.clock.runFor(2000);
   await expect(toast(page)).toHaveCount(0);
-  // The claim reaches the service but its answer is lost: the list, read again, shows it claimed.
+
+  // Deep in the second page, a claim reaches the service but its answer is lost.
+  const list = packets.getByTestId('packet-list');
+  await pullUp(page, list);
+  await expect(cards).toHaveCount(26);
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await settle(page);
+  const scrolled = await list.evaluate((el) => el.scrollTop);
+  expect(scrolled).toBeGreaterThan(0);
   await page.route(
     `**${P.claim}`,
     async (r) => {
@@ -432,10 +480,23 @@ test('a claim refused shows its message and reloads nothing; one lost on the way
     },
     { times: 1 },
   );
-  await cards.nth(1).getByTestId('packet-button').click();
+  const tapped = cards.filter({ hasText: '红包名称：红包25' });
+  await tapped.getByTestId('packet-button').click();
   await idle(page);
-  await toastShows(page, '请稍后再试');
+  await page.clock.runFor(500);
+  await settle(page);
+  await expect(toast(page)).toHaveCount(0);
+  await expect(packets.getByRole('status', { name: '加载中' })).toHaveCount(0);
+  await expect(tapped.getByTestId('packet-button')).toHaveText('领取');
+  await expect(cards).toHaveCount(26);
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+  await page.clock.runFor(6000);
   await idle(page);
   expect(await standin.journal(P.gifts)).toHaveLength(2);
-  await expect(cards.nth(1).getByTestId('packet-state')).toHaveText('状态：已领取');
+
+  // It went through: a second claim is the service's to refuse.
+  await tapped.getByTestId('packet-button').click();
+  await idle(page);
+  await toastShows(page, '该红包不可领取');
+  expect(await standin.journal(P.claim)).toHaveLength(3);
 });

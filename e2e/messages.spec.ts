@@ -173,8 +173,8 @@ test('the system messages, the subscriptions page', async ({ page, standin, sign
   await shot(page, 'messages-subscriptions');
 });
 
-/** A pull-up at the end of the list, with the finger. */
-async function pullUp(page: Page) {
+/** An upward drag of the finger over the list from y = 600. */
+async function dragUp(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   const x = 180;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 600 }] });
@@ -188,7 +188,26 @@ async function pullUp(page: Page) {
   await cdp.detach();
 }
 
-test('the quality reports: ten to a page, pulled up to the end', async ({ page, standin, signIn, shot }) => {
+const atEnd = (list: Locator) => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+
+/** Scrolls the list to its end with the mouse wheel, stopping at the first step that reaches it. */
+async function wheelToEnd(page: Page, list: Locator) {
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 100 && !(await atEnd(list)); i++) {
+    const before = await list.evaluate((el) => el.scrollTop);
+    await page.mouse.wheel(0, 120);
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(before);
+  }
+  expect(await atEnd(list)).toBe(true);
+}
+
+test('the quality reports: the list scrolls; nothing is asked at its top, the next page at its end', async ({
+  page,
+  standin,
+  signIn,
+  shot,
+}) => {
   await standin.seed({ messages: [], gifts: { 10001: [] } });
   await start(page, signIn);
   await page.evaluate(() => window.__kavoloTest?.push('/goqa'));
@@ -202,9 +221,33 @@ test('the quality reports: ten to a page, pulled up to the end', async ({ page, 
   await expect(qa.getByTestId('list-footer')).toHaveText('上拉加载更多');
   await shot(page, 'qa-list');
 
+  // The list is the element that scrolls, inside the screen.
   const list = qa.getByTestId('qa-list');
-  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await pullUp(page);
+  const frame = await list.evaluate((el) => ({
+    client: el.clientHeight,
+    scroll: el.scrollHeight,
+    bottom: el.getBoundingClientRect().bottom,
+  }));
+  expect(frame.scroll).toBeGreaterThan(frame.client);
+  expect(frame.bottom).toBeLessThanOrEqual(740);
+
+  // At the top, neither a drag of the finger nor a step of the wheel asks for more.
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+  await dragUp(page);
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.wheel(0, 120);
+  await settle(page);
+  await repliesTaken(page);
+  expect(await standin.journal(QA)).toHaveLength(1);
+  await expect(qa.getByTestId('list-footer')).toHaveText('上拉加载更多');
+
+  // Scrolled to the end, a pull-up of the finger asks for the next page.
+  await wheelToEnd(page, list);
+  await settle(page);
+  expect(await standin.journal(QA)).toHaveLength(1);
+  await dragUp(page);
   await repliesTaken(page);
   await settle(page);
   await expect(cards).toHaveCount(12);
@@ -217,8 +260,8 @@ test('the quality reports: ten to a page, pulled up to the end', async ({ page, 
   expect(asked[1]!.types).toMatchObject({ from: 'number', size: 'string' });
 
   // At the end, a pull-up sends nothing.
-  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await pullUp(page);
+  await wheelToEnd(page, list);
+  await dragUp(page);
   await settle(page);
-  expect((await standin.journal(QA)).length).toBe(2);
+  expect(await standin.journal(QA)).toHaveLength(2);
 });
