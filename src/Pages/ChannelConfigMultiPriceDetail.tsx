@@ -86,45 +86,34 @@ export default function ChannelConfigMultiPriceDetail(props: PageProps) {
     setRows(next);
   }, []);
 
-  /** The load, first when the page starts and again after a reset. */
-  const loadRates = useCallback(
-    (afterReset: boolean) => {
-      if (!user.token) return;
-      void run(() => KavoloApi.getPriceDefaultByGI(args, user.token, user.cid)).then((outcome) => {
-        if (outcome === undefined) return;
-        switch (outcome.kind) {
-          case 'ok': {
-            const loaded = readLevelRates(outcome.body);
-            const derived = deriveLevels(loaded.itemPrice, loaded.rates);
-            ratesRef.current = loaded;
-            setRates(loaded);
-            commitRows(derived);
-            derived.forEach((r, i) => show(i, yuan(r.price)));
-            setBusy(false);
-            return;
-          }
-          case 'refused':
-          case 'status':
-            // The first load leaves the page covered; after a reset the page says why it failed.
-            if (afterReset) {
-              setBusy(false);
-              reportOutcome(outcome, failureToast('操作失败, 错误：'));
-            }
-            return;
-          case 'transport':
-          case 'fault':
-            if (afterReset) setBusy(false);
-            reportOutcome(outcome);
-            return;
+  /** The load, once when the page starts; a refused reply leaves the page covered. */
+  useEffect(() => {
+    if (!user.token) return;
+    void run(() => KavoloApi.getPriceDefaultByGI(args, user.token, user.cid)).then((outcome) => {
+      if (outcome === undefined) return;
+      switch (outcome.kind) {
+        case 'ok': {
+          const loaded = readLevelRates(outcome.body);
+          const derived = deriveLevels(loaded.itemPrice, loaded.rates);
+          ratesRef.current = loaded;
+          setRates(loaded);
+          commitRows(derived);
+          derived.forEach((r, i) => show(i, yuan(r.price)));
+          setBusy(false);
+          return;
         }
-      });
-    },
+        case 'refused':
+        case 'status':
+          return;
+        case 'transport':
+        case 'fault':
+          reportOutcome(outcome);
+          return;
+      }
+    });
     // The arguments map is the page's for its whole life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [run, user, commitRows, show],
-  );
-
-  useEffect(() => loadRates(false), [loadRates]);
+  }, [run, user, commitRows, show]);
 
   /** Checks and commits the five fields; false once the first failure has been told. */
   const check = (override?: { index: number; text: string }): boolean => {
@@ -161,7 +150,11 @@ export default function ChannelConfigMultiPriceDetail(props: PageProps) {
     setBusy(true);
     const request = levelSaveRequest(args, rowsRef.current);
     const outcome = await settle(() => KavoloApi.updatePriceDefault(request, user.token, user.cid));
-    if (!mounted()) return;
+    if (!mounted()) {
+      // The service holds the new prices: the lists still open reload, though this page closed.
+      if (outcome.kind === 'ok') eventBus.fire(new TeamPriceChangeEvent());
+      return;
+    }
     setBusy(false);
     switch (outcome.kind) {
       case 'ok':
@@ -187,20 +180,18 @@ export default function ChannelConfigMultiPriceDetail(props: PageProps) {
     setBusy(true);
     const outcome = await settle(() => KavoloApi.resetPriceByGI(args, user.token, user.cid));
     if (!mounted()) return;
+    setBusy(false);
     switch (outcome.kind) {
       case 'ok':
+        // The prices on the page stay as they are: a reset loads nothing again.
         showToast('重置成功！', { ms: SHORT_MS });
-        // The service has new ratios now: a later save must start from them, not from ours.
-        loadRates(true);
         return;
       case 'refused':
       case 'status':
-        setBusy(false);
         reportOutcome(outcome, failureToast('操作失败, 错误：'));
         return;
       case 'transport':
       case 'fault':
-        setBusy(false);
         reportOutcome(outcome);
         return;
     }

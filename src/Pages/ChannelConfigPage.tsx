@@ -65,13 +65,14 @@ export default function ChannelConfigPage(props: PageProps) {
     const outcome = await settle(() =>
       KavoloApi.updateGroupPrivTag({ tag, id: channelId }, user.token, user.cid),
     );
+    // The tree's row is the same map: a menu opened from it again starts from the confirmed
+    // privilege, also when this menu was closed before the reply came.
+    if (outcome.kind === 'ok') channel.tag = tag;
     if (!mounted()) return;
     switch (outcome.kind) {
       case 'ok':
         showToast('更新成功', { ms: SHORT_MS });
         setPrivilege(open);
-        // The tree's row is the same map: a menu opened from it again starts from the truth.
-        channel.tag = tag;
         return;
       case 'refused':
       case 'status':

@@ -46,38 +46,32 @@ export default function ChannelConfigSettlement(props: PageProps) {
   const load = useLoad<PriceItem[]>({ read: priceItems, report: false, retryMs: RETRY_MS });
   const { run } = load;
 
-  const loadItems = useCallback(
-    (afterSave: boolean) => {
-      if (!user.token) return;
-      void run(() =>
-        KavoloApi.getPriceItemListByGroup({ groupId: channelId, state: 0 }, user.token, user.cid),
-      ).then((outcome) => {
-        if (outcome === undefined) return;
-        switch (outcome.kind) {
-          case 'ok':
-            setTyped({});
-            setGeneration((g) => g + 1);
-            setBusy(false);
-            return;
-          case 'refused':
-          case 'status':
-            // After a save the page says why the new cycles could not be shown, and uncovers.
-            if (afterSave) {
-              setBusy(false);
-              reportOutcome(outcome, failureToast('操作失败, 错误：'));
-            }
-            return;
-          case 'transport':
-          case 'fault':
-            reportOutcome(outcome);
-            return;
-        }
-      });
-    },
-    [run, user, channelId],
-  );
+  /** The list, when the page starts and after each saved cycle. Only a good reply uncovers the
+   *  page: after a refused one it stays under the overlay, without a message. */
+  const loadItems = useCallback(() => {
+    if (!user.token) return;
+    void run(() =>
+      KavoloApi.getPriceItemListByGroup({ groupId: channelId, state: 0 }, user.token, user.cid),
+    ).then((outcome) => {
+      if (outcome === undefined) return;
+      switch (outcome.kind) {
+        case 'ok':
+          setTyped({});
+          setGeneration((g) => g + 1);
+          setBusy(false);
+          return;
+        case 'refused':
+        case 'status':
+          return;
+        case 'transport':
+        case 'fault':
+          reportOutcome(outcome);
+          return;
+      }
+    });
+  }, [run, user, channelId]);
 
-  useEffect(() => loadItems(false), [loadItems]);
+  useEffect(() => loadItems(), [loadItems]);
 
   const clear = (index: number) => setTyped((t) => ({ ...t, [index]: '' }));
 
@@ -106,7 +100,7 @@ export default function ChannelConfigSettlement(props: PageProps) {
     clear(index);
     switch (outcome.kind) {
       case 'ok':
-        loadItems(true);
+        loadItems();
         return;
       case 'refused':
       case 'status':

@@ -44,11 +44,9 @@ export default function ChannelConfigTask(props: PageProps) {
               return;
             case 'refused':
             case 'status':
-              // After a switch the page uncovers and says why the new states could not be shown.
-              if (afterSwitch) {
-                setBusy(false);
-                reportOutcome(outcome, failureToast('操作失败, 错误：'));
-              }
+              // The service took the switch; only its new state cannot be shown yet. The page
+              // uncovers, and no message calls the switch failed.
+              if (afterSwitch) setBusy(false);
               return;
             case 'transport':
             case 'fault':

@@ -78,11 +78,26 @@ export function StepButton(props: {
   );
 }
 
-/** The page body of an editor, under the busy overlay while a request runs. */
+const bodyFrame: CSSProperties = { position: 'relative', height: '100%' };
+const bodyScroll: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflowY: 'auto',
+  WebkitOverflowScrolling: 'touch',
+  background: theme.primary,
+};
+
+/**
+ * The page body of an editor, under the busy overlay while a request runs. The body scrolls
+ * inside a frame of the visible page, and the overlay covers that frame, so its spinner stays in
+ * the middle of what the user sees however far a long list has scrolled.
+ */
 export function EditorBody(props: { busy: boolean; children: ReactNode }) {
   return (
-    <div style={{ position: 'relative', minHeight: '100%', background: theme.primary }}>
-      {props.children}
+    <div style={bodyFrame}>
+      <div className="kv-scroll" style={bodyScroll} data-testid="editor-body">
+        {props.children}
+      </div>
       {props.busy && <LoadingWidget blocking />}
     </div>
   );

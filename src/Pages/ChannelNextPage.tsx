@@ -123,9 +123,9 @@ export default function ChannelNextPage(props: PageProps) {
         void runList(() => KavoloApi.getNewGroupListByOwner({}, user.token, user.cid));
         return;
       }
-      const rootId = rootChannelId(outcome.body);
-      // Without a root channel there is nothing below it to ask for.
-      if (rootId === undefined) return;
+      // Without a root channel the list is still asked for, below a null parent, and the page
+      // shows what the service answers.
+      const rootId = rootChannelId(outcome.body) ?? null;
       void runList(() => KavoloApi.getGroupListByParentId({ parentId: rootId }, user.token, user.cid));
     })();
     return () => {

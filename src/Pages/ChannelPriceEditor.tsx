@@ -98,7 +98,11 @@ export function ChannelPriceEditor(props: { spec: EditorSpec; arguments: RouteAr
     const outcome = await settle(() =>
       KavoloApi.updatePrice(saveRequest(spec, args, amount), user.token, user.cid),
     );
-    if (!mounted()) return;
+    if (!mounted()) {
+      // The service holds the new price: the lists still open reload, though this editor closed.
+      if (outcome.kind === 'ok') eventBus.fire(new TeamPriceChangeEvent());
+      return;
+    }
     if (spec.overlay) setBusy(false);
     switch (outcome.kind) {
       case 'ok':

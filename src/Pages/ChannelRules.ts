@@ -13,11 +13,11 @@ export const LONG_MS = 2000;
 export const RETRY_MS = 3000;
 
 /**
- * How the channel pages tell a refused write: the service's `errMsg` after `prefix`, or the
- * prefix alone when the refusal came without one.
+ * How the channel pages tell a refused write, or one answered with an accepted status other than
+ * 200: the service's `errMsg` after `prefix`, or the prefix alone when the reply came without one.
  */
 export function failureToast(prefix: string, ms: number = SHORT_MS): ReportOptions {
-  return { ms, errMsgPrefix: prefix, refusedText: prefix };
+  return { ms, errMsgPrefix: prefix, refusedText: prefix, statusPrefix: prefix };
 }
 
 /**
