@@ -182,6 +182,12 @@ function mustManage(c, g) {
   if (!managesGroup(c.data, c.user.uid, g)) refuse(403, '您无权管理该渠道');
 }
 
+/** Reads of a channel's prices and sub-channels follow the rule of its writes: only those who
+ *  run it or a channel above it see them. */
+function mustSee(c, g) {
+  if (!managesGroup(c.data, c.user.uid, g)) refuse(403, '您无权查看该渠道');
+}
+
 /** What is granted to a channel (its price, its privilege) is set from the level above only. */
 function mustManageFromAbove(c, g) {
   const parent = g.parentId ? c.data.groups[g.parentId] : undefined;
@@ -274,8 +280,11 @@ export const handlers = {
         .filter((g) => g.ownerUid === c.user.uid)
         .map((g) => groupView(c.data, g)),
     ),
-  getGroupListByParentId: (b, c) =>
-    ok(childrenOf(c.data, groupOf(c.data, b.parentId).id).map((g) => groupView(c.data, g))),
+  getGroupListByParentId: (b, c) => {
+    const parent = groupOf(c.data, b.parentId);
+    mustSee(c, parent);
+    return ok(childrenOf(c.data, parent.id).map((g) => groupView(c.data, g)));
+  },
   getGroupPath: (b, c) => {
     const names = [];
     for (let g = groupOf(c.data, b.groupId); g; g = g.parentId ? c.data.groups[g.parentId] : undefined)
@@ -295,6 +304,7 @@ export const handlers = {
     return ok(paged(rows, b));
   },
   getPriceByGI: (b, c) => {
+    mustSee(c, groupOf(c.data, b.groupId));
     const item = priceItemOf(c.data, b.groupId, b.itemId);
     return ok({
       itemName: item.name,
@@ -306,12 +316,14 @@ export const handlers = {
     });
   },
   getPriceDefaultByGI: (b, c) => {
+    mustSee(c, groupOf(c.data, b.groupId));
     const item = priceItemOf(c.data, b.groupId, b.itemId);
     const [rate1, rate2, rate3, rate4, rate5] = item.rates;
     return ok({ itemPrice: platformPriceOf(c.data, b.groupId, b.itemId), rate1, rate2, rate3, rate4, rate5 });
   },
   getPriceItemListByGroup: (b, c) => {
     const g = groupOf(c.data, b.groupId);
+    mustSee(c, g);
     const state = b.state === undefined ? undefined : whole(b.state, '上线状态', { max: 1 });
     return ok(
       itemsOf(c.data, g.id)
