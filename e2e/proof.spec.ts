@@ -281,3 +281,114 @@ test('gestures: a swipe turns the tab with the tab bar; the list pages on a pull
   expect((await replies(page, P.rows)).sent).toBe(2);
   expect((await replies(page, P.totals)).sent).toBe(1);
 });
+
+/** A length on the design screen in CSS pixels, at the frame's width. */
+const design = (n: number, width = 360) => (n * width) / 1080;
+
+/** Measures the tab bar: its box, whether it scrolls, and each tab's box and label colour. */
+async function tabBar(shell: Locator) {
+  const bar = shell.getByTestId('order-tab-bar');
+  const box = await bar.boundingBox();
+  const scrolls = await bar.evaluate((el) => el.scrollWidth > el.clientWidth);
+  const tabs = await bar.getByRole('tab').evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      const label = el.querySelector('span > span') as HTMLElement;
+      return { left: r.left, right: r.right, width: r.width, color: getComputedStyle(label).color };
+    }),
+  );
+  return { box, scrolls, tabs };
+}
+
+const STRONG_BLUE = 'rgb(21, 101, 192)';
+const LIGHT_BLUE = 'rgb(144, 202, 249)';
+
+test('layout at 360: the tabs share the bar, and the photo source sheet is one rounded box with the band under "取消"', async ({
+  page,
+  standin,
+  signIn,
+  shot,
+}) => {
+  await signIn(page);
+  const shell = await openProofTab(page, standin);
+  const { box, scrolls, tabs } = await tabBar(shell);
+  expect(box).toMatchObject({ width: 360, height: 40 });
+  expect(scrolls).toBe(false);
+  expect(tabs.map((t) => Math.round(t.width))).toEqual([90, 90, 90, 90]);
+  expect(tabs.map((t) => t.color)).toEqual([STRONG_BLUE, LIGHT_BLUE, LIGHT_BLUE, LIGHT_BLUE]);
+  // The indicator is as wide as the selected label.
+  const line = shell.getByTestId('order-tab-line');
+  const label = shell.getByRole('tab', { selected: true }).locator('span > span').first();
+  expect((await line.boundingBox())?.width).toBeCloseTo((await label.boundingBox())?.width ?? 0, 1);
+
+  const tab = shell.getByTestId('order-tab-0');
+  await page.clock.resume();
+  await tab.getByTestId('photo-slot-0').click();
+  const sheet = page.getByTestId('photo-source-sheet');
+  // Risen once its bottom stands on the screen's.
+  await expect.poll(async () => Math.round((await sheet.boundingBox())?.y ?? 0)).toBeGreaterThan(0);
+  await expect
+    .poll(async () => {
+      const b = await sheet.boundingBox();
+      return b === null ? 0 : Math.round(b.y + b.height);
+    })
+    .toBe(740);
+  const sheetBox = await sheet.boundingBox();
+  expect(sheetBox?.width).toBe(360);
+  expect(await sheet.evaluate((el) => getComputedStyle(el).borderTopLeftRadius)).toBe(`${design(30)}px`);
+  expect((await page.getByTestId('photo-source-band').boundingBox())?.height).toBeCloseTo(design(160), 1);
+  const entries = sheet.locator(':scope > [role="button"]');
+  await expect(entries).toHaveText(['拍照', '从相册选一张', '取消']);
+  await shot(page, 'proof-source-sheet');
+  await page.getByTestId('photo-source-band').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(tab.getByTestId('photo-slot-0')).toHaveAttribute('data-filled', 'false');
+});
+
+test('layout of the second layout: a 350-wide photo box around its 310-wide picture, and "提 交" right under the last row', async ({
+  page,
+  standin,
+  signIn,
+  shot,
+}) => {
+  await signIn(page);
+  const order = await openByName(page, standin, '/goshoworder');
+  await handled(page, P.code);
+  const tab = order.getByTestId('order-tab-0');
+  await expect(tab.getByTestId('photo-card')).toHaveCount(3);
+  const slot = tab.getByTestId('photo-slot-0');
+  expect((await slot.boundingBox())?.width).toBeCloseTo(design(350), 1);
+  expect((await slot.locator('img').boundingBox())?.width).toBeCloseTo(design(310), 1);
+  const submit = tab.getByTestId('order-submit');
+  await submit.scrollIntoViewIfNeeded();
+  const bottoms = await tab
+    .getByTestId('photo-card')
+    .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().bottom));
+  const top = (await submit.boundingBox())?.y ?? 0;
+  expect(top - Math.max(...bottoms)).toBeCloseTo(0, 1);
+  await shot(page, 'proof-second-layout');
+});
+
+test.describe('at 320 px wide', () => {
+  test.use({ viewport: { width: 320, height: 740 } });
+
+  test('the four tabs share the bar without scrolling, the fourth whole on screen', async ({
+    page,
+    standin,
+    signIn,
+    shot,
+  }) => {
+    await signIn(page);
+    const shell = await openProofTab(page, standin);
+    const { box, scrolls, tabs } = await tabBar(shell);
+    expect(box).toMatchObject({ width: 320, height: 40 });
+    expect(scrolls).toBe(false);
+    expect(tabs.map((t) => Math.round(t.width))).toEqual([80, 80, 80, 80]);
+    expect(tabs.at(-1)?.right).toBeLessThanOrEqual(320);
+    await shot(page, 'proof-tab-320');
+    await shell.getByRole('tab', { name: '抖音拉新' }).click();
+    await expect(shell.getByRole('tab', { name: '抖音拉新' })).toHaveAttribute('aria-selected', 'true');
+    await handled(page, P.code, 2);
+    await expect(shell.getByTestId('order-tab-3').getByTestId('order-header')).toContainText('推广码编号：');
+  });
+});

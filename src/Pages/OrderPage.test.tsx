@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as ApiModule from '../Utils/KavoloApi';
 import type * as FeedbackModule from '../Components/Feedback';
-import type * as PhotoSlotModule from '../Components/PhotoSlot';
 
 vi.mock('../Utils/routes', () => ({ routeTable: {}, routesWithoutArguments: new Set() }));
 vi.mock('../Utils/KavoloApi', async (importOriginal) =>
@@ -15,10 +14,7 @@ vi.mock('../Components/Feedback', async (importOriginal) =>
 );
 vi.mock('../Platform/ImagePicker', () => ({ pickImage: vi.fn() }));
 // The source sheet answers "从相册选一张"; the pick and the upload behind it are the real ones.
-vi.mock('../Components/PhotoSlot', async (importOriginal) => ({
-  ...(await importOriginal<typeof PhotoSlotModule>()),
-  pickPhotoSource: vi.fn(async () => 'gallery'),
-}));
+vi.mock('./OrderSourceSheet', () => ({ pickProofPhotoSource: vi.fn(async () => 'gallery') }));
 
 import { showToast } from '../Components/Feedback';
 import { ChannelInfoModel } from '../Models/ChannelInfoModel';

@@ -1,4 +1,4 @@
-import { Popup, Swiper, Tabs, type SwiperRef } from 'antd-mobile';
+import { Popup, Swiper, type SwiperRef } from 'antd-mobile';
 import { useEffect, useRef, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { asset } from '../Components/Assets';
 import { showToast } from '../Components/Feedback';
@@ -146,6 +146,82 @@ export function SubmitButton(props: { state: OrderState; text: string; style: CS
   );
 }
 
+const TAB_ACTIVE = '#1565C0';
+const TAB_IDLE = '#90CAF9';
+
+const tabBar: CSSProperties = {
+  display: 'flex',
+  height: 40,
+  flex: 'none',
+  background: '#FFFFFF',
+  borderBottom: '0.5px solid #EEEEEE',
+};
+
+const tabCell: CSSProperties = {
+  flex: '1 1 0',
+  minWidth: 0,
+  display: 'flex',
+  justifyContent: 'center',
+  padding: '0 4px',
+  cursor: 'pointer',
+  userSelect: 'none',
+};
+
+/** The tab bar: one tab per business item, sharing the bar's width (it never scrolls); the
+ *  selected label in strong blue over a line as wide as the label, the others light blue. */
+function OrderTabBar(props: {
+  items: readonly BusinessItem[];
+  selected: number;
+  onSelect: (i: number) => void;
+}) {
+  return (
+    <div role="tablist" data-testid="order-tab-bar" style={tabBar}>
+      {props.items.map((item, i) => {
+        const active = i === props.selected;
+        return (
+          <div
+            key={i}
+            role="tab"
+            aria-selected={active}
+            onClick={() => {
+              if (!active) props.onSelect(i);
+            }}
+            style={tabCell}
+          >
+            <span
+              style={{
+                position: 'relative',
+                display: 'flex',
+                alignItems: 'center',
+                minWidth: 0,
+                color: active ? TAB_ACTIVE : TAB_IDLE,
+                fontSize: gFontSize('normal'),
+              }}
+            >
+              <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                {item.name}
+              </span>
+              {active && (
+                <span
+                  data-testid="order-tab-line"
+                  style={{
+                    position: 'absolute',
+                    left: 0,
+                    right: 0,
+                    bottom: 0,
+                    height: 2,
+                    background: TAB_ACTIVE,
+                  }}
+                />
+              )}
+            </span>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
 function openQrSheet(content: string, businessName: string): void {
   const builtAt = DateUtils.getFormartDate({ curdate: new Date(), format: 'yyyy-MM-dd HH:mm:ss' });
   const configured = content !== '' && content !== ' ';
@@ -227,29 +303,14 @@ export function OrderScreen(props: { layout: OrderLayout; args: RouteArgs | unde
       }
       bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden', position: 'relative' }}
     >
-      <Tabs
-        activeKey={String(state.selected)}
-        onChange={(key) => {
-          const index = Number(key);
+      <OrderTabBar
+        items={state.items}
+        selected={state.selected}
+        onSelect={(index) => {
           swiper.current?.swipeTo(index);
           select(index);
         }}
-        style={
-          {
-            background: '#FFFFFF',
-            flex: 'none',
-            '--title-font-size': gFontSize('normal'),
-            '--active-title-color': '#1565C0',
-            '--active-line-color': '#1565C0',
-            '--content-padding': '0',
-            '--adm-color-text': '#90CAF9',
-          } as CSSProperties
-        }
-      >
-        {state.items.map((item, i) => (
-          <Tabs.Tab key={String(i)} title={<span style={{ lineHeight: '24px' }}>{item.name}</span>} />
-        ))}
-      </Tabs>
+      />
       <Swiper
         ref={swiper}
         defaultIndex={state.selected}

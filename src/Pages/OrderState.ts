@@ -1,5 +1,5 @@
 import { showToast } from '../Components/Feedback';
-import { pickPhotoSource, takePhoto, type PhotoLimits, type PhotoSource } from '../Components/PhotoSlot';
+import { takePhoto, type PhotoLimits, type PhotoSource } from '../Components/PhotoSlot';
 import { log } from '../log';
 import { BonusBusiness, type BonusImage } from '../Models/BonusBusiness';
 import { ChannelInfoModel } from '../Models/ChannelInfoModel';
@@ -27,6 +27,7 @@ import {
   type PhotoAreaView,
   type TabCode,
 } from './OrderRules';
+import { pickProofPhotoSource } from './OrderSourceSheet';
 
 /** Toast lengths of the proof pages. */
 export const SHORT_MS = 1000;
@@ -278,7 +279,7 @@ export class OrderState extends ObservableModel {
 
   /** A tap on a photo box: the source sheet, then the picture into slot `index`. */
   async chooseSource(index: number): Promise<void> {
-    const source = await pickPhotoSource();
+    const source = await pickProofPhotoSource();
     if (source !== undefined) await this.getImage(source, index);
   }
 

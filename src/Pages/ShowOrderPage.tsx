@@ -96,7 +96,8 @@ function SecondPhotoCard(props: PhotoCardProps) {
         width={du(310)}
         failed="icon"
         onTap={() => props.onTap?.()}
-        style={{ padding: `0 ${du(20)}`, margin: du(20) }}
+        // 350 wide with its inner space: the picture takes the 310 inside it.
+        style={{ padding: `0 ${du(20)}`, margin: du(20), boxSizing: 'content-box' }}
       />
       <div style={{ display: 'flex', gap: du(10), fontSize: gFontSize('small') }}>
         <span role="link" style={link} onClick={links.sample}>
@@ -148,6 +149,7 @@ function SecondTabPage(props: TabPageProps) {
         router={router}
         Card={SecondPhotoCard}
         rowGap="25px"
+        submitGap="0"
         submit={<SubmitButton state={state} text="提 交" style={{ width: du(600), height: du(120) }} />}
       />
       <div style={{ height: du(300) }} />
