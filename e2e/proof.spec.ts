@@ -159,6 +159,32 @@ test('an upload that fails leaves its slot empty and says so; the list sends a s
   for (const path of [P.items, P.rows, P.totals]) expect((await replies(page, path)).sent).toBe(0);
 });
 
+test('an upload answered with a code other than 0, or with none, fills its slot from the address in its body', async ({
+  page,
+  standin,
+  signIn,
+}) => {
+  await signIn(page);
+  const shell = await openProofTab(page, standin);
+  const tab = shell.getByTestId('order-tab-0');
+  const address = (n: number) => encodeURIComponent(`${standin.url}/standin/uploads/elsewhere-${n}.png`);
+  await standin.script(P.upload, [
+    { body: { code: 5, body: address(0), errMsg: '已存储' } },
+    { body: { body: address(1) } },
+  ]);
+  await fillSlot(page, tab, 0, fixturePng(300, 200));
+  await fillSlot(page, tab, 1, fixturePng(300, 200));
+  for (const i of [0, 1]) {
+    await expect(tab.getByTestId(`photo-slot-${i}`)).toHaveAttribute('data-filled', 'true');
+    await expect(tab.getByTestId(`photo-slot-${i}`).getByTestId('photo-picture')).toHaveAttribute(
+      'src',
+      /elsewhere|noimg/,
+    );
+  }
+  await expect(page.getByText('图片上传失败！')).toHaveCount(0);
+  await expect(page.getByText('已存储')).toHaveCount(0);
+});
+
 test('second layout: "/goshoworder" fits a 1400 x 1400 pick into 700 x 1200 and sends a fitting one as it is; its list and detail under their own names', async ({
   page,
   standin,
