@@ -1,6 +1,6 @@
-import axios from 'axios';
-import type { AxiosInstance, AxiosResponse } from 'axios';
-import { replyBodyType } from '../Platform/NativeHttp';
+import axios, { AxiosError, AxiosHeaders, CanceledError } from 'axios';
+import type { AxiosAdapter, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { nativeRequest, replyBodyType, usesNativeHttp } from '../Platform/NativeHttp';
 import { settings } from '../settings';
 import { decodeUri, isHttpUrl, parseJson, toJsonText } from './TextCodec';
 
@@ -213,10 +213,10 @@ function toTransportError(error: unknown): unknown {
 }
 
 /**
- * Settles with the request, or with a TransportError once `ms` have passed without a reply. With
- * native HTTP on phones the patched XMLHttpRequest starts no browser timer and hands no time-out
- * to the native request, so axios's own `timeout` does not hold there; this timer does, whether
- * or not the transport heeds the abort that goes with it.
+ * Settles with the request, or with a TransportError once `ms` have passed without a reply,
+ * whether or not the transport heeds the abort that goes with it: native HTTP on phones starts no
+ * browser timer, so axios's own `timeout` does not hold there (the native request gets the same
+ * deadline as its own time-outs, and ends by itself).
  * A caller's own signal aborts the request as well.
  */
 function bounded(
@@ -238,6 +238,62 @@ function bounded(
   return Promise.race([request(abort.signal), expired]).finally(() => {
     clearTimeout(timer);
     callerSignal?.removeEventListener('abort', giveUp);
+  });
+}
+
+function headerMap(config: InternalAxiosRequestConfig): Record<string, string> {
+  const map: Record<string, string> = {};
+  for (const [name, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
+    if (value !== undefined && value !== null) map[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return map;
+}
+
+/**
+ * The client's transport on phones: the service's requests go to the native HTTP stack with the
+ * request's deadline as their native time-outs (see `nativeRequest`), and come back as text, which
+ * `toReply` decodes like a browser's reply. A request to the web view's own origin (a relative
+ * base URL) stays with the web view, as Capacitor's own patch leaves it.
+ */
+function nativeAdapter(config: InternalAxiosRequestConfig): ReturnType<AxiosAdapter> {
+  const url = axios.getUri(config);
+  if (!/^https?:\/\//i.test(url)) return axios.getAdapter(axios.defaults.adapter)(config);
+  const data: unknown = config.data;
+  return new Promise<AxiosResponse<unknown>>((resolve, reject) => {
+    const signal = config.signal as AbortSignal | undefined;
+    // The native request cannot be called back; its own time-outs end it.
+    const onAbort = () => reject(new CanceledError(undefined, undefined, config));
+    if (signal?.aborted === true) return onAbort();
+    signal?.addEventListener('abort', onAbort);
+    nativeRequest({
+      url,
+      method: (config.method ?? 'post').toUpperCase(),
+      headers: headerMap(config),
+      body: typeof data === 'string' || data instanceof FormData ? data : undefined,
+      timeoutMs: config.timeout ?? 0,
+    })
+      .then(
+        (reply) => {
+          const response: AxiosResponse<unknown> = {
+            data: reply.text,
+            status: reply.status,
+            statusText: '',
+            headers: AxiosHeaders.from(reply.headers),
+            config,
+          };
+          const accepted = config.validateStatus ?? acceptedStatus;
+          if (accepted(reply.status)) return resolve(response);
+          const code = reply.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
+          reject(
+            new AxiosError(`Request failed with status code ${reply.status}`, code, config, null, response),
+          );
+        },
+        (error: unknown) => {
+          const message = error instanceof Error ? error.message : 'Network Error';
+          reject(new AxiosError(message, AxiosError.ERR_NETWORK, config));
+        },
+      )
+      .finally(() => signal?.removeEventListener('abort', onAbort));
   });
 }
 
@@ -345,6 +401,7 @@ export class KavoloApi {
       timeout: KavoloApi.options.timeoutMs,
       validateStatus: KavoloApi.options.validateStatus,
       responseType: replyBodyType(),
+      ...(usesNativeHttp() ? { adapter: nativeAdapter } : {}),
       // Bodies go out as the exact JSON text or form we built, and come back as raw bytes (a
       // text on phones), which `toReply` decodes.
       transformRequest: [(data: unknown) => data],
