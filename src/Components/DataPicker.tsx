@@ -1,5 +1,5 @@
 import { Picker } from 'antd-mobile';
-import type { CSSProperties } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import type { PageHandle } from '../Utils/Navigator';
 import { openOverlay } from './Overlay';
 import { theme } from './Theme';
@@ -27,6 +27,52 @@ function buttonTexts(locale: string): { cancel: string; confirm: string } {
     default:
       return { cancel: '', confirm: '' };
   }
+}
+
+const rowLabel: CSSProperties = {
+  display: 'block',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  maxWidth: '100%',
+  color: '#000046',
+};
+
+const FADE = 'linear-gradient(to right, #000 85%, transparent)';
+
+/** Fades the label out at the right when its text is wider than its row; a text that fits stays whole. */
+function fitFade(el: HTMLElement): void {
+  // Widths are whole pixels: a text that fits may measure one pixel over.
+  const fades = el.scrollWidth - el.clientWidth > 1;
+  el.dataset.fades = String(fades);
+  el.style.setProperty('mask-image', fades ? FADE : '');
+  el.style.setProperty('-webkit-mask-image', fades ? FADE : '');
+}
+
+// One observer for every row: a row measures again when its width changes (the sheet shown, a turn).
+let resizes: ResizeObserver | undefined;
+function watchWidth(el: HTMLElement): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => undefined;
+  resizes ??= new ResizeObserver((entries) => {
+    for (const entry of entries) fitFade(entry.target as HTMLElement);
+  });
+  resizes.observe(el);
+  return () => resizes?.unobserve(el);
+}
+
+/** One row's text on one line, fading out at the right only where it is longer than the row. */
+function RowLabel(props: { text: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    fitFade(el);
+    return watchWidth(el);
+  }, [props.text]);
+  return (
+    <span ref={ref} style={rowLabel}>
+      {props.text}
+    </span>
+  );
 }
 
 interface SheetProps {
@@ -75,22 +121,7 @@ function DataPickerSheet(props: SheetProps) {
           '--item-height': '36px',
         } as CSSProperties
       }
-      renderLabel={(item) => (
-        <span
-          style={{
-            display: 'block',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            maxWidth: '100%',
-            // A text wider than the sheet fades out at the right instead of wrapping.
-            maskImage: 'linear-gradient(to right, #000 85%, transparent)',
-            WebkitMaskImage: 'linear-gradient(to right, #000 85%, transparent)',
-            color: '#000046',
-          }}
-        >
-          {item.label}
-        </span>
-      )}
+      renderLabel={(item) => <RowLabel text={String(item.label)} />}
     />
   );
 }

@@ -535,11 +535,13 @@ function RedPackDialog(props: { count: number; page: PageHandle; onClose: () => 
   const white: CSSProperties = { color: '#FFFFFF', fontWeight: 'bold' };
   return (
     <MaterialDialog onClose={onClose} transparent testId="redpack-dialog">
+      {/* 626 x 882 units where the screen has room; on a shorter screen the box keeps its
+          proportions at the visible height, so that its close icon and its button stay on it. */}
       <div
+        className="kv-redpack-box"
+        data-testid="redpack-box"
         style={{
           position: 'relative',
-          width: du(626),
-          height: du(882),
           backgroundImage: `url(${asset('images/red.png')})`,
           backgroundSize: '100% 100%',
         }}
@@ -564,7 +566,7 @@ function RedPackDialog(props: { count: number; page: PageHandle; onClose: () => 
             position: 'absolute',
             left: 0,
             right: 0,
-            bottom: du(280),
+            bottom: 'calc(100% * 280 / 882)',
             textAlign: 'center',
             whiteSpace: 'pre',
             fontSize: gFontSize('big'),
@@ -587,7 +589,7 @@ function RedPackDialog(props: { count: number; page: PageHandle; onClose: () => 
             position: 'absolute',
             left: '50%',
             transform: 'translateX(-50%)',
-            bottom: du(76),
+            bottom: 'calc(100% * 76 / 882)',
             border: 'none',
             background: 'transparent',
             fontSize: gFontSize('big'),
