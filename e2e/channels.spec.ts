@@ -463,3 +463,100 @@ test('member editor: above the channel price on purpose, refused by the service;
   await expectToast(page, '小于0了,不能减了!');
   await expect(editor.getByTestId('editor-amount')).toHaveText('0.00');
 });
+
+/** How far the image sits from the cell's left edge and the control from its right edge, in px. */
+async function insets(cellRow: Locator): Promise<{ left: number; right: number }> {
+  return cellRow.evaluate((el) => {
+    const row = (el.firstElementChild as HTMLElement).getBoundingClientRect();
+    const image = (el.querySelector('img') as HTMLElement).getBoundingClientRect();
+    const control = (el.querySelector('button, input') as HTMLElement).getBoundingClientRect();
+    return { left: image.left - row.left, right: row.right - control.right };
+  });
+}
+
+test('layout: item cells keep one inset on both sides; the busy spinner stays in the visible middle', async ({
+  page,
+  standin,
+  signIn,
+  shot,
+}) => {
+  const tree = await openTree(page, standin, signIn, DEMO.manager, true);
+  // A long list of G110's items, so the page scrolls well past the fold.
+  const prices = (await standin.data()).channelPrices as Record<string, Record<string, unknown>[]>;
+  const first = prices.G110?.[0] ?? {};
+  const many = Array.from({ length: 14 }, (_, i) => ({ ...first, id: `L${i}`, name: `长列表任务${i}` }));
+  await standin.seed({ channelPrices: { G110: many } });
+
+  for (const [tile, route, testId] of [
+    ['结算周期配置', '/channelconfigsettlement', 'cycle-cell'],
+    ['默认报价配置', '/channeldefaultprice', 'price-cell'],
+    ['推广任务管理', '/channelconfigtask', 'task-cell'],
+  ] as const) {
+    const layer = await openTile(page, tree, '杭州分部', tile, route);
+    await expect(layer.getByTestId(testId)).toHaveCount(14);
+    const { left, right } = await insets(layer.getByTestId(testId).first());
+    expect(Math.abs(left - right)).toBeLessThanOrEqual(1);
+    // 40 design units: 13.3 px on this 360 px screen.
+    expect(left).toBeGreaterThanOrEqual(12);
+    if (testId === 'task-cell') break;
+    await back(page);
+    await back(page);
+  }
+
+  // The online switch page, scrolled to its end, with one switch held in flight.
+  const tasks = top(page, '/channelconfigtask');
+  const body = tasks.getByTestId('editor-body');
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  let held: (() => Promise<void>) | undefined;
+  await page.route('**/api-lx/lx/switchPriceState', (r) => {
+    held = () => r.continue();
+  });
+  await tasks.getByTestId('task-cell').last().getByRole('button').click();
+  const spinner = tasks.getByRole('status', { name: '加载中' });
+  await expect(spinner).toBeVisible();
+  const view = await body.boundingBox();
+  const box = await spinner.boundingBox();
+  expect(view && box).toBeTruthy();
+  if (view && box) {
+    expect(Math.abs(box.y + box.height / 2 - (view.y + view.height / 2))).toBeLessThanOrEqual(2);
+    expect(Math.abs(box.x + box.width / 2 - (view.x + view.width / 2))).toBeLessThanOrEqual(2);
+  }
+  await shot(page, 'channels-task-busy');
+  await expect.poll(() => held !== undefined).toBe(true);
+  await held?.();
+  await taken(page, P.switchState, 1);
+  await taken(page, P.items, 2);
+  await expect(spinner).toHaveCount(0);
+});
+
+test('an editor closed while its save is on its way: the list beneath shows the saved price', async ({
+  page,
+  standin,
+  signIn,
+}) => {
+  const tree = await openTree(page, standin, signIn, HANGZHOU, false);
+  await row(tree, '杭州分部').getByRole('button', { name: '配置' }).click();
+  const menu = await openRoute(page, '/channelconfig');
+  await menu.getByTestId('menu-tile').filter({ hasText: '默认报价配置' }).click();
+  const list = await openRoute(page, '/channeldefaultprice');
+  await expect(cell(list, '支付宝拉新')).toContainText('授予:¥8.00');
+  await cell(list, '支付宝拉新').getByRole('button', { name: '配置价格' }).click();
+  const editor = await openRoute(page, '/channeldefaultpricedetail');
+  await editor.getByRole('button', { name: '减' }).click();
+  await expect(editor.getByTestId('editor-amount')).toHaveText('7.50');
+
+  let release: (() => Promise<void>) | undefined;
+  await page.route('**/api-lx/lx/updatePrice', (r) => {
+    release = () => r.continue();
+  });
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expect.poll(() => release !== undefined).toBe(true);
+  await back(page);
+  expect(await stack(page)).toEqual(['/base', '/channelnext', '/channelconfig', '/channeldefaultprice']);
+  await release?.();
+  await taken(page, P.updatePrice, 1);
+  await taken(page, P.items, 2);
+  await expect(cell(list, '支付宝拉新')).toContainText('授予:¥7.50');
+  await page.clock.runFor(500);
+  await expect(toast(page, '配置成功！')).toHaveCount(0);
+});

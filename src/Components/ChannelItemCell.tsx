@@ -6,11 +6,13 @@ import { theme } from './Theme';
 /** The picture a task item shows when its own image address is missing or unreadable. */
 export const defaultItemIcon = asset('icons/ic_task.png');
 
+// 40 + image 140 + 20 + text 620 + 20 + control 200 + 40 fill the 1080 design width: the cell
+// keeps the same inset on both sides, and the text block gives way first on a narrower row.
 const row: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   background: theme.primary,
-  padding: `${du(30)} ${du(20)}`,
+  padding: `${du(30)} ${du(40)}`,
 };
 const image: CSSProperties = { width: du(140), height: du(140), objectFit: 'cover', flex: 'none' };
 const textBlock: CSSProperties = {
