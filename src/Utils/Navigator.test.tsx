@@ -1,8 +1,9 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KavoloRouter, type RouteName } from './KavoloRouter';
 import {
+  LazyPage,
   NavigatorView,
   lazyPage,
   navigator,
@@ -203,6 +204,8 @@ describe('stack navigator', () => {
     render(<NavigatorView />);
     act(() => void navigator.push('/lazy', lazyPage(load), undefined));
     expect(await screen.findByText('页面加载失败，请返回后重试')).toBeTruthy();
+    // Above the root, back is the way to try again.
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
     act(() => void navigator.pop(navigator.top()!));
     act(() => void navigator.push('/lazy', lazyPage(load), undefined));
     expect(await screen.findByText('the page itself')).toBeTruthy();
@@ -213,6 +216,54 @@ describe('stack navigator', () => {
     expect(screen.getByText('the page itself')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
     quiet.mockRestore();
+  });
+
+  describe('the root page, where back does nothing, offers the retry in its error view', () => {
+    const failingLoad = () =>
+      vi
+        .fn<() => Promise<PageModule>>()
+        .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+        .mockResolvedValue({ default: () => <div>the page itself</div> });
+    let renderFails = true;
+    function FailsOnce() {
+      if (renderFails) throw new Error('render failed');
+      return <div>the page itself</div>;
+    }
+
+    it.each([
+      {
+        what: 'its module failed to load',
+        root: () => lazyPage(failingLoad()),
+        mend: () => undefined,
+      },
+      {
+        what: 'it failed to render',
+        root: () => FailsOnce,
+        mend: () => void (renderFails = false),
+      },
+      {
+        what: 'a tab module of the shell failed to load',
+        root: () => {
+          const load = failingLoad();
+          return () => <LazyPage load={load} />;
+        },
+        mend: () => undefined,
+      },
+    ])('$what: "重试" builds the page again', async ({ root, mend }) => {
+      vi.useRealTimers();
+      renderFails = true;
+      const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      navigator.start('/', root());
+      render(<NavigatorView />);
+      const retry = await screen.findByRole('button', { name: '重试' });
+      expect(screen.getByText('页面加载失败')).toBeTruthy();
+      mend();
+      fireEvent.click(retry);
+      expect(await screen.findByText('the page itself')).toBeTruthy();
+      expect(screen.queryByText('页面加载失败')).toBeNull();
+      expect(names()).toEqual(['/']);
+      quiet.mockRestore();
+    });
   });
 
   it('the browser back button pops the top page', () => {

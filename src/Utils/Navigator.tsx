@@ -14,6 +14,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
+import { theme } from '../Components/Theme';
 import { log } from '../log';
 
 /** The one map of input a page is opened with; handed over by reference, never copied. */
@@ -335,6 +336,8 @@ export function useBackHandler(handler: () => boolean): void {
 
 const lazyCache = new Map<() => Promise<PageModule>, PageComponent>();
 const loadedPages = new Map<() => Promise<PageModule>, PageComponent>();
+/** The module load of each lazy page component, for building the page again after a failure. */
+const lazyLoads = new WeakMap<PageComponent, () => Promise<PageModule>>();
 
 /** Loads a page module ahead of its first opening; once loaded, the page opens without a spinner. */
 export function preloadPage(load: () => Promise<PageModule>): Promise<PageComponent> {
@@ -366,8 +369,15 @@ export function lazyPage(load: () => Promise<PageModule>): PageComponent {
     );
     found = component;
     lazyCache.set(load, found);
+    lazyLoads.set(found, load);
   }
   return found;
+}
+
+/** The component to build a page again with: a lazy page whose load failed asks for its module anew. */
+function freshPage(component: PageComponent): PageComponent {
+  const load = lazyLoads.get(component);
+  return load === undefined ? component : lazyPage(load);
 }
 
 function PageFallback() {
@@ -382,7 +392,28 @@ function PageFallback() {
   );
 }
 
-class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+/** Whether the page around a view is the bottom page of the stack (the start page or the shell). */
+const RootPageContext = createContext(false);
+
+const errorView = { padding: 24, textAlign: 'center', color: '#666' } as const;
+const retryButton = {
+  marginTop: 16,
+  padding: '8px 32px',
+  border: `1px solid ${theme.primaryDark}`,
+  borderRadius: 4,
+  background: theme.primary,
+  color: theme.primaryDark,
+  fontSize: 'inherit',
+} as const;
+
+/**
+ * The error view of a page that failed to load or to render. Back does nothing on the bottom page
+ * of the stack, so there it offers the retry itself: `onRetry` builds the page again (the caller
+ * gives the boundary a new key with it).
+ */
+class PageErrorBoundary extends Component<{ children: ReactNode; onRetry: () => void }, { failed: boolean }> {
+  static contextType = RootPageContext;
+  declare context: boolean;
   state = { failed: false };
   static getDerivedStateFromError() {
     return { failed: true };
@@ -391,12 +422,16 @@ class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
     log.error('page failed', error);
   }
   render() {
-    if (this.state.failed) {
-      return (
-        <div style={{ padding: 24, textAlign: 'center', color: '#666' }}>页面加载失败，请返回后重试</div>
-      );
-    }
-    return this.props.children;
+    if (!this.state.failed) return this.props.children;
+    if (!this.context) return <div style={errorView}>页面加载失败，请返回后重试</div>;
+    return (
+      <div style={errorView}>
+        <div>页面加载失败</div>
+        <button type="button" style={retryButton} onClick={this.props.onRetry}>
+          重试
+        </button>
+      </div>
+    );
   }
 }
 
@@ -405,9 +440,11 @@ class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
  * page spinner while it loads, the error view when it cannot. Give it a module-level `load`.
  */
 export function LazyPage(props: { load: () => Promise<PageModule> }) {
+  // A failed module is forgotten by `lazyPage`, so the view built again after a retry asks anew.
+  const [build, setBuild] = useState(0);
   const Page = lazyPage(props.load);
   return (
-    <PageErrorBoundary>
+    <PageErrorBoundary key={build} onRetry={() => setBuild((n) => n + 1)}>
       <Suspense fallback={<PageFallback />}>
         <Page />
       </Suspense>
@@ -415,8 +452,9 @@ export function LazyPage(props: { load: () => Promise<PageModule> }) {
   );
 }
 
-function PageLayer(props: { entry: Entry; top: boolean }) {
-  const { entry, top } = props;
+function PageLayer(props: { entry: Entry; top: boolean; root: boolean }) {
+  const { entry, top, root } = props;
+  const [build, setBuild] = useState(0);
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     navigator.registerLayer(entry.handle.key, ref.current);
@@ -428,17 +466,18 @@ function PageLayer(props: { entry: Entry; top: boolean }) {
   // The same element while the entry lives: covering or uncovering a page toggles its layer's
   // display only, and React does not render the page again for it.
   const content = useMemo(() => {
-    const Page = entry.component;
+    // Built again after a failure (the retry of the root page), with its module asked anew.
+    const Page = build === 0 ? entry.component : freshPage(entry.component);
     return (
       <PageContext.Provider value={entry.handle}>
-        <PageErrorBoundary>
+        <PageErrorBoundary key={build} onRetry={() => setBuild((n) => n + 1)}>
           <Suspense fallback={<PageFallback />}>
             <Page arguments={entry.args} />
           </Suspense>
         </PageErrorBoundary>
       </PageContext.Provider>
     );
-  }, [entry]);
+  }, [entry, build]);
   return (
     <div
       ref={ref}
@@ -447,7 +486,8 @@ function PageLayer(props: { entry: Entry; top: boolean }) {
       data-top={top ? 'true' : 'false'}
       style={{ display: top ? 'block' : 'none', position: 'absolute', inset: 0, overflow: 'hidden' }}
     >
-      {content}
+      {/* Outside the memo: a page that becomes the root is not rendered again for it. */}
+      <RootPageContext.Provider value={root}>{content}</RootPageContext.Provider>
     </div>
   );
 }
@@ -481,15 +521,15 @@ export function NavigatorView() {
     navigator.showOverlaysOf(topKey);
   }, [entries, topKey]);
   // One keyed list, so that the prepared layer is the same element when it joins the stack.
-  const layers = entries.map((e) => (
+  const layers = entries.map((e, i) => (
     <Activity key={e.handle.key} mode="visible">
-      <PageLayer entry={e} top={e.handle.key === topKey} />
+      <PageLayer entry={e} top={e.handle.key === topKey} root={i === 0} />
     </Activity>
   ));
   if (prepared) {
     layers.push(
       <Activity key={prepared.handle.key} mode="hidden">
-        <PageLayer entry={prepared} top={false} />
+        <PageLayer entry={prepared} top={false} root={false} />
       </Activity>,
     );
   }
