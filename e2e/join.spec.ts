@@ -83,14 +83,14 @@ test.describe('join by invite code', () => {
   }) => {
     const entry = await openSignedIn(page, signIn, NEWCOMER, '/goinvitecode');
     await shot(page, 'join-invite-code');
-    const join = await joinPageFor(page, ' HZ1100 ');
+    const join = await joinPageFor(page, ' 201100 ');
     await expect(join.getByTestId('offer-group')).toHaveText('杭州分部');
     await expect(join.getByTestId('offer-label')).toHaveText('填写您的渠道名：');
     await expect(join.getByTestId('offer-name')).toHaveAttribute('placeholder', '给自己的渠道取个名字');
     // The invite-code page gave way to the join page.
     expect(await stack(page)).toEqual(['/base', '/gooffer']);
     await expect(entry).toHaveCount(0);
-    expect(bodies(await standin.journal('/api-user/user/getGroupByInvite'))).toEqual([{ invite: 'HZ1100' }]);
+    expect(bodies(await standin.journal('/api-user/user/getGroupByInvite'))).toEqual([{ invite: '201100' }]);
     expect(bodies(await standin.journal('/api-user/user/getGroupById'))).toEqual([{ id: 'G110' }]);
 
     await submitName(join, '  西湖小组 ');
@@ -134,7 +134,7 @@ test.describe('join by invite code', () => {
     standin,
   }) => {
     await openSignedIn(page, signIn, NEWCOMER, '/goinvitecode');
-    const join = await joinPageFor(page, 'HZ1100');
+    const join = await joinPageFor(page, '201100');
     await submitName(join, '杭州一组');
     await confirmDialog(page, '欢迎加入杭州一组');
     const offers = bodies(await standin.journal('/api-user/user/offer'));
@@ -153,7 +153,7 @@ test.describe('join by invite code', () => {
     standin,
   }) => {
     await openSignedIn(page, signIn, NEWCOMER, '/goinvitecode');
-    const join = await joinPageFor(page, 'HZ1100');
+    const join = await joinPageFor(page, '201100');
     await submitName(join, '宁波分部');
     await confirmDialog(page, '渠道名称重复，请换一个名字！');
     await expect(join.getByTestId('offer-name')).toHaveValue('宁波分部');
@@ -180,10 +180,10 @@ test.describe('join by invite code', () => {
     await runUntilVisible(page, toast(page, '请输入邀请码！'));
     expect(await standin.journal('/api-user/user/getGroupByInvite')).toHaveLength(0);
 
-    await entry.getByTestId('invite-code').fill('NOPE42');
+    await entry.getByTestId('invite-code').fill('000000');
     await entry.getByRole('button', { name: '提交' }).click();
     await confirmDialog(page, '邀请码不存在，请获取正确的邀请码。');
-    await expect(entry.getByTestId('invite-code')).toHaveValue('NOPE42');
+    await expect(entry.getByTestId('invite-code')).toHaveValue('000000');
     await entry.getByRole('button', { name: '跳过' }).click();
     await expect(entry).toHaveCount(0);
     expect(await stack(page)).toEqual(['/base']);
@@ -197,7 +197,7 @@ test('role move: a member join while working elsewhere leaves the old group firs
 }) => {
   await openSignedIn(page, signIn, PROMOTER, '/goinvitecode');
   // 杭州一组 is a last-level group: a member join with the nickname filled in.
-  const join = await joinPageFor(page, 'HZ1110');
+  const join = await joinPageFor(page, '201110');
   await expect(join.getByTestId('offer-label')).toHaveText('填写您的昵称：');
   await expect(join.getByTestId('offer-name')).toHaveValue('普通推广员');
   await join.getByRole('button', { name: '提交' }).click();

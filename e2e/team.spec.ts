@@ -163,7 +163,7 @@ test.describe('the expansion code', () => {
     const card = page.getByTestId('invite-card');
     await runUntilVisible(page, card.getByTestId('card-frame').getByTestId('card-code'));
     await page.clock.runFor(500);
-    await expect(card.getByTestId('card-frame').getByTestId('card-code')).toHaveText('HZ1100');
+    await expect(card.getByTestId('card-frame').getByTestId('card-code')).toHaveText('201100');
     await expect(card.getByTestId('card-frame').getByTestId('card-bottom')).toHaveText(
       '杭州分部 135****5000',
     );

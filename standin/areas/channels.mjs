@@ -75,7 +75,8 @@ function makeChannelPrices() {
 /** This area's part of the demo data. */
 export function seed() {
   return {
-    /** The channel tree by id; `ownerUid` runs the channel, `invite` is its invite code. */
+    /** The channel tree by id; `ownerUid` runs the channel, `invite` is its invite code (digits
+     *  only: the app's invite-code field opens a digit keypad). */
     groups: {
       G100: {
         id: 'G100',
@@ -84,7 +85,7 @@ export function seed() {
         type: 1,
         tag: 1,
         ownerUid: '10001',
-        invite: 'HD1000',
+        invite: '101000',
       },
       G110: {
         id: 'G110',
@@ -93,7 +94,7 @@ export function seed() {
         type: 2,
         tag: 1,
         ownerUid: '10005',
-        invite: 'HZ1100',
+        invite: '201100',
       },
       G111: {
         id: 'G111',
@@ -102,7 +103,7 @@ export function seed() {
         type: 4,
         tag: 0,
         ownerUid: '10005',
-        invite: 'HZ1110',
+        invite: '201110',
       },
       G120: {
         id: 'G120',
@@ -111,7 +112,7 @@ export function seed() {
         type: 4,
         tag: 0,
         ownerUid: '10006',
-        invite: 'NB1200',
+        invite: '301200',
       },
       // A sibling named like G111: pickers must tell the two apart by position.
       G112: {
@@ -121,7 +122,7 @@ export function seed() {
         type: 4,
         tag: 1,
         ownerUid: '10007',
-        invite: 'HZ1120',
+        invite: '201120',
       },
       [LONG_GROUP_ID]: {
         id: LONG_GROUP_ID,
@@ -132,7 +133,7 @@ export function seed() {
         type: 3,
         tag: 1,
         ownerUid: '10008',
-        invite: 'HZ1130',
+        invite: '201130',
       },
       G113: {
         id: 'G113',
@@ -141,7 +142,7 @@ export function seed() {
         type: 4,
         tag: 0,
         ownerUid: '10008',
-        invite: 'HZ1131',
+        invite: '201131',
       },
     },
     /** Price items of each channel (`rates` is the stand-in's own: the five-level defaults). */

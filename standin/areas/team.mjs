@@ -3,14 +3,14 @@
 // the channels a user holds a role in, and leaving the working channel.
 //
 // The join replies the app handles by code, and how the demo accounts reach them:
-//   0     joined (newcomer 13600136000 with invite code HZ1100 and a new name, or HZ1110)
+//   0     joined (newcomer 13600136000 with invite code 201100 and a new name, or 201110)
 //   7023  the typed name is a channel right below the group: join it as a member ("杭州一组"
-//         below 杭州分部, code HZ1100)
+//         below 杭州分部, code 201100)
 //   7024  no name of his own for the new channel: empty, or the group's own name ("杭州分部")
 //   7025  the name is taken by a channel elsewhere in the tree ("宁波分部" below 杭州分部)
 //   1     any other refusal (a second sub-channel below the same group, a sub-channel of a
 //         last-level group, a member join while working in another group)
-// The promoter 13900139000 works in 宁波分部: joining 杭州一组 (HZ1110) goes through the role move.
+// The promoter 13900139000 works in 宁波分部: joining 杭州一组 (201110) goes through the role move.
 import crypto from 'node:crypto';
 import { ROLE, no, ok, own, paged, refuse, str, userByUid, whole } from '../common.mjs';
 import { groupOf, groupView, isAncestorOrSelf } from './channels.mjs';
@@ -46,9 +46,10 @@ function runs(d, uid, g) {
   return Object.values(d.groups).some((owned) => owned.ownerUid === uid && isAncestorOrSelf(d, owned.id, g));
 }
 
+/** Six digits, never beginning with 0 (so a test may take "000000" for a code that names nothing). */
 function newInvite(d) {
   for (;;) {
-    const code = crypto.randomBytes(3).toString('hex').toUpperCase();
+    const code = String(crypto.randomInt(100000, 1000000));
     if (!Object.values(d.groups).some((g) => g.invite === code)) return code;
   }
 }
