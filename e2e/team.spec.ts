@@ -15,6 +15,7 @@ import {
   test,
   type Session,
 } from './fixtures';
+import { decodePng, type Pixels } from './png';
 
 const OWNER = '13500135000';
 const ROWS = '/api-user/user/getUserListByGroup';
@@ -131,7 +132,7 @@ test('team members: channels below, then a last-level group paged by pull-ups', 
 test.describe('the expansion code', () => {
   test.use({ deviceScaleFactor: 3 });
 
-  test('prices of the channel; the card saved as a PNG of the frame at 3 pixels per point', async ({
+  test('prices of the channel; the saved card is the crop rectangle pixel for pixel at 3 pixels per point', async ({
     page,
     signIn,
     standin,
@@ -161,30 +162,70 @@ test.describe('the expansion code', () => {
 
     await invite.getByRole('button', { name: '生成团队拓展码' }).click();
     const card = page.getByTestId('invite-card');
-    await runUntilVisible(page, card.getByTestId('card-frame').getByTestId('card-code'));
+    const painted = card.getByTestId('card-canvas');
+    await runUntilVisible(page, painted);
+    await expect(painted).toHaveAttribute('data-painted', 'true');
     await page.clock.runFor(500);
-    await expect(card.getByTestId('card-frame').getByTestId('card-code')).toHaveText('201100');
-    await expect(card.getByTestId('card-frame').getByTestId('card-bottom')).toHaveText(
-      '杭州分部 135****5000',
-    );
+    await expect(painted.getByTestId('card-code')).toHaveText('201100');
+    await expect(painted.getByTestId('card-bottom')).toHaveText('杭州分部 135****5000');
     await shot(page, 'team-invite-card');
 
-    const box = await card.getByTestId('card-frame').boundingBox();
+    // The crop rectangle in the card's device pixels: 8 points in from the sides, the card's
+    // aspect ratio, centred.
+    const cardBox = await painted.boundingBox();
+    if (cardBox === null) throw new Error('the card has no box');
+    const [fx = 0, fy = 0, fw = 0, fh = 0] = ((await painted.getAttribute('data-frame')) ?? '')
+      .split(',')
+      .map(Number);
+    const cardWidth = Math.round(cardBox.width * 3);
+    const cardHeight = Math.round(cardBox.height * 3);
+    expect([fx, fw, fh]).toEqual([24, cardWidth - 48, Math.round(((cardWidth - 48) * 1110) / 750)]);
+    expect(fy).toBe(Math.round((cardHeight - fh) / 2));
+    // The screen, read at the rectangle's place in device pixels, without the close icon that
+    // lies over its corner.
+    const [left, top] = [Math.round(cardBox.x * 3) + fx, Math.round(cardBox.y * 3) + fy];
+    const close = card.locator('img[alt="关闭"]');
+    await close.evaluate((el) => (el.style.visibility = 'hidden'));
+    const screen = decodePng(await page.screenshot());
+    await close.evaluate((el) => (el.style.visibility = ''));
+
     let done = false;
     const download = page.waitForEvent('download').then((d) => {
       done = true;
       return d;
     });
     await card.getByRole('button', { name: '保存' }).click();
-    // Rendering waits on the page's own timers (image decoding, the canvas): run the clock on.
     expect(await runUntil(page, () => Promise.resolve(done), { step: 50, max: 10_000 })).toBe(true);
-    const file = await (await download).path();
-    const png = await readFile(file);
-    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
-    expect({ width: png.readUInt32BE(16), height: png.readUInt32BE(20) }).toEqual({
-      width: Math.round((box?.width ?? 0) * 3),
-      height: Math.round((box?.height ?? 0) * 3),
-    });
+    const saved = decodePng(await readFile(await (await download).path()));
+    // The rectangle at 3 device pixels per point, pixel for pixel as the screen shows it: its
+    // corners, points on the code and on the background, and every other pixel.
+    expect({ width: saved.width, height: saved.height }).toEqual({ width: fw, height: fh });
+    const onScreen: Pixels = {
+      width: saved.width,
+      height: saved.height,
+      at: (px, py) => screen.at(left + px, top + py),
+    };
+    const rgb = (pixels: Pixels, x: number, y: number) => pixels.at(x, y).slice(0, 3);
+    const right = saved.width - 1;
+    const bottom = saved.height - 1;
+    const points: [number, number][] = [
+      [0, 0],
+      [right, 0],
+      [0, bottom],
+      [right, bottom],
+      [Math.floor(saved.width / 2), Math.floor(saved.height / 2)],
+      [Math.floor(saved.width * 0.55), Math.floor(saved.height * 0.23)],
+      [Math.floor(saved.width * 0.7), Math.floor(saved.height * 0.24)],
+      [Math.floor(saved.width * 0.1), Math.floor(saved.height * 0.9)],
+    ];
+    for (const [x, y] of points) expect(rgb(saved, x, y), `pixel ${x},${y}`).toEqual(rgb(onScreen, x, y));
+    // Nothing dimmed in the image: its corners are not the 80 % black of the frame's outside.
+    for (const [x, y] of points.slice(0, 4)) expect(Math.max(...rgb(saved, x, y))).toBeGreaterThan(60);
+    const differing: string[] = [];
+    for (let y = 0; y < saved.height && differing.length < 5; y++)
+      for (let x = 0; x < saved.width && differing.length < 5; x++)
+        if (rgb(saved, x, y).join() !== rgb(onScreen, x, y).join()) differing.push(`${x},${y}`);
+    expect(differing).toEqual([]);
     await runUntilVisible(page, toast(page, '保存成功'));
   });
 
@@ -204,11 +245,33 @@ test.describe('the expansion code', () => {
 
     await button.click();
     const card = page.getByTestId('invite-card');
-    await runUntilVisible(page, card.getByTestId('card-frame'));
+    await runUntilVisible(page, card.getByTestId('card-canvas'));
+    await expect(card.getByTestId('card-canvas')).toHaveAttribute('data-painted', 'true');
     await page.clock.runFor(500);
     await card.getByRole('button', { name: '保存' }).click();
     await runUntilVisible(page, toast(page, '保存失败'));
     await expect(card).toBeVisible();
     expect(await standin.journal('/api-user/user/getInviteOfGroup')).toHaveLength(2);
+  });
+
+  test('a card that cannot be rendered: the save ends without a message and the card stays', async ({
+    page,
+    signIn,
+    platform,
+    platformRecords,
+  }) => {
+    await platform(page, {});
+    await page.route('**/assets/images/invitebg.png', (r) => r.abort());
+    const invite = await open(page, signIn, '/goinvite');
+    await invite.getByRole('button', { name: '生成团队拓展码' }).click();
+    const card = page.getByTestId('invite-card');
+    await runUntilVisible(page, card.getByTestId('card-canvas'));
+    await card.getByRole('button', { name: '保存' }).click();
+    await page.clock.runFor(2500);
+    await settle(page);
+    await expect(page.locator('.adm-toast-main')).toHaveCount(0);
+    expect((await platformRecords(page)).savedImages ?? []).toEqual([]);
+    await expect(card.getByTestId('card-canvas')).toHaveAttribute('data-painted', 'false');
+    await expect(card).toBeVisible();
   });
 });

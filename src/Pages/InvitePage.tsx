@@ -4,13 +4,13 @@ import { DataPicker } from '../Components/DataPicker';
 import { MaterialDialog, showToast } from '../Components/Feedback';
 import { GroupSelector } from '../Components/GroupSelector';
 import { PageScaffold } from '../Components/PageScaffold';
-import { du, frameWidth, gFontSize } from '../Components/Scale';
+import { du, duPx, frameWidth, gFontSize } from '../Components/Scale';
 import { theme } from '../Components/Theme';
 import { KavoloUser } from '../Models/KavoloUser';
 import { useModel } from '../Models/ModelContainer';
 import { displayText, recordsOf, type ChannelGroup } from '../Models/Types';
 import { log } from '../log';
-import { devicePixelRatioOf, renderElementToPng } from '../Platform/RenderPng';
+import { canvasRegionToPng, devicePixelRatioOf } from '../Platform/RenderPng';
 import { savePngToGallery } from '../Platform/SaveImage';
 import { KavoloApi } from '../Utils/KavoloApi';
 import { usePage } from '../Utils/Navigator';
@@ -31,115 +31,173 @@ export function codeOfBody(body: unknown): string | undefined {
 }
 
 /**
- * The card's geometry in CSS pixels: 750 x 1110 design units, and the crop rectangle inside it
- * (8 px in from the sides, the card's aspect ratio, centred), in whole pixels so the saved PNG
- * is exactly the rectangle at the device pixel ratio.
+ * The card's geometry in the device's pixels: 750 x 1110 design units, and the crop rectangle
+ * inside it (8 points in from the sides, the card's aspect ratio, centred). Everything is a whole
+ * number of device pixels, so the card paints one canvas pixel per screen pixel and the saved
+ * PNG is exactly the rectangle at the device pixel ratio.
  */
-export function cardGeometry(width: number = frameWidth()) {
-  const w = Math.round((width * 750) / 1080);
+export function cardGeometry(width: number = frameWidth(), ratio: number = devicePixelRatioOf()) {
+  const w = Math.round(((width * 750) / 1080) * ratio);
   const h = Math.round((w * 1110) / 750);
-  const rw = w - 16;
+  const margin = Math.round(8 * ratio);
+  const rw = w - 2 * margin;
   const rh = Math.round((rw * 1110) / 750);
-  return { w, h, rect: { left: 8, top: Math.round((h - rh) / 2), width: rw, height: rh } };
+  return { ratio, w, h, rect: { left: margin, top: Math.round((h - rh) / 2), width: rw, height: rh } };
 }
 
 type Geometry = ReturnType<typeof cardGeometry>;
 
-/** What the card shows: the background, the code and the bottom line, at the card's full size. */
-function CardFace(props: { geometry: Geometry; code: string; bottom: string; style?: CSSProperties }) {
-  const { w, h } = props.geometry;
-  const unit = w / 750;
-  return (
-    <div style={{ position: 'absolute', width: w, height: h, ...props.style }}>
-      <img
-        src={asset('images/invitebg.png')}
-        alt=""
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-      />
-      <div
-        data-testid="card-code"
-        style={{
-          position: 'absolute',
-          left: 360 * unit,
-          top: 255 * unit,
-          color: theme.primary,
-          fontSize: gFontSize('title'),
-          lineHeight: 1,
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {props.code}
-      </div>
-      <div
-        data-testid="card-bottom"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 10 * unit,
-          textAlign: 'center',
-          color: theme.primary,
-          fontSize: gFontSize('smallest'),
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {props.bottom}
-      </div>
-    </div>
-  );
+/** A length in device pixels as CSS pixels. */
+const css = (g: Geometry, devicePx: number) => devicePx / g.ratio;
+
+function loadImage(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(new Error(`the image ${src} did not load`));
+    img.src = src;
+  });
 }
 
-/** The card dialog: the framed card, its close icon and the save icon below it. */
+/**
+ * Paints the card's face on `face`: the background scaled to cover it, the code with its top
+ * left corner at (360, 255) design units of the card, and the bottom line centred 10 units above
+ * its bottom. Rejects when the background does not load or there is no canvas.
+ */
+async function paintFace(face: HTMLCanvasElement, g: Geometry, code: string, bottom: string): Promise<void> {
+  const ctx = face.getContext('2d');
+  if (ctx === null) throw new Error('no 2d canvas');
+  const background = await loadImage(asset('images/invitebg.png'));
+  const unit = g.w / 750;
+  const fontPx = (key: 'title' | 'smallest') => parseFloat(gFontSize(key)) * g.ratio;
+  const family = getComputedStyle(document.body).fontFamily || 'sans-serif';
+  const scale = Math.max(g.w / background.naturalWidth, g.h / background.naturalHeight);
+  const bw = background.naturalWidth * scale;
+  const bh = background.naturalHeight * scale;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(background, (g.w - bw) / 2, (g.h - bh) / 2, bw, bh);
+  ctx.fillStyle = theme.primary;
+  ctx.font = `${fontPx('title')}px ${family}`;
+  ctx.textAlign = 'left';
+  ctx.textBaseline = 'top';
+  ctx.fillText(code, 360 * unit, 255 * unit);
+  ctx.font = `${fontPx('smallest')}px ${family}`;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'bottom';
+  ctx.fillText(bottom, g.w / 2, g.h - 10 * unit);
+}
+
+/** Shows the face on the screen's canvas, dimmed to 80 % black outside the crop rectangle. */
+function showFace(screen: HTMLCanvasElement, face: HTMLCanvasElement, g: Geometry): void {
+  const ctx = screen.getContext('2d');
+  const source = face.getContext('2d');
+  if (ctx === null || source === null) throw new Error('no 2d canvas');
+  ctx.putImageData(source.getImageData(0, 0, g.w, g.h), 0, 0);
+  const { left, top, width, height } = g.rect;
+  ctx.fillStyle = 'rgba(0, 0, 0, 0.8)';
+  ctx.fillRect(0, 0, g.w, top);
+  ctx.fillRect(0, top + height, g.w, g.h - top - height);
+  ctx.fillRect(0, top, left, height);
+  ctx.fillRect(left + width, top, g.w - left - width, height);
+}
+
+/**
+ * The card dialog: the framed card, its close icon and the save icon below it. The card is a
+ * crop view: its face is painted once, in device pixels, on a canvas of its own; the screen
+ * shows that face with the outside of the rectangle dimmed, and saving encodes the face's
+ * pixels inside the rectangle, so the image is exactly what the frame shows.
+ */
 function CodeCard(props: { code: string; bottom: string; onClose: () => void }) {
   const mounted = useMounted();
-  const frame = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [face] = useState(() => document.createElement('canvas'));
+  const painted = useRef<Promise<void> | undefined>(undefined);
   const saving = useRef(false);
+  const [isPainted, setPainted] = useState(false);
   const [geometry] = useState(() => cardGeometry());
   const { w, h, rect } = geometry;
+  const { code, bottom } = props;
+  // The dialog centres its content by half its size: a box of even whole CSS pixels, with the
+  // card at a whole-pixel place in it, keeps the card on whole device pixels, so the screen
+  // shows the canvas unresampled.
+  const cardWidth = css(geometry, w);
+  const boxWidth = 2 * Math.ceil(cardWidth / 2);
+  const box = {
+    width: boxWidth,
+    height: 2 * Math.ceil((css(geometry, h) + duPx(240)) / 2),
+    cardLeft: Math.floor((boxWidth - cardWidth) / 2),
+  };
+
+  useEffect(() => {
+    const screen = canvas.current;
+    if (screen === null) return;
+    face.width = geometry.w;
+    face.height = geometry.h;
+    const done = paintFace(face, geometry, code, bottom).then(() => showFace(screen, face, geometry));
+    painted.current = done;
+    done.then(
+      () => {
+        if (mounted()) setPainted(true);
+      },
+      (error: unknown) =>
+        log.debug('the card could not be painted:', error instanceof Error ? error.message : String(error)),
+    );
+  }, [face, geometry, code, bottom, mounted]);
 
   const save = async () => {
-    const el = frame.current;
-    if (!el || saving.current) return;
+    if (saving.current) return;
     saving.current = true;
-    let saved = false;
+    let png: Blob;
     try {
-      const png = await renderElementToPng(el, devicePixelRatioOf());
-      saved = (await savePngToGallery(png, `team_card_${Date.now()}`)) === 'saved';
+      // The face is painted at the pixel ratio read when the card opened.
+      await painted.current;
+      png = await canvasRegionToPng(face, {
+        x: rect.left,
+        y: rect.top,
+        width: rect.width,
+        height: rect.height,
+      });
     } catch (error) {
+      // A card that cannot be rendered ends the save without a message.
       log.debug('the card could not be rendered:', error instanceof Error ? error.message : String(error));
+      saving.current = false;
+      return;
+    }
+    try {
+      // A refused permission and a gallery without result both end in "保存失败".
+      const saved = (await savePngToGallery(png, `team_card_${Date.now()}`)) === 'saved';
+      if (mounted()) showToast(saved ? '保存成功' : '保存失败', { ms: LONG_MS });
     } finally {
       saving.current = false;
     }
-    if (mounted()) showToast(saved ? '保存成功' : '保存失败', { ms: LONG_MS });
   };
 
   return (
     <MaterialDialog transparent onClose={props.onClose} testId="invite-card">
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <div style={{ position: 'relative', width: w, height: h, overflow: 'hidden' }}>
-          <CardFace geometry={geometry} code={props.code} bottom={props.bottom} />
-          {/* The crop rectangle: what it shows is what is saved; outside it the card is dimmed. */}
-          <div
-            ref={frame}
-            data-testid="card-frame"
-            style={{
-              position: 'absolute',
-              left: rect.left,
-              top: rect.top,
-              width: rect.width,
-              height: rect.height,
-              overflow: 'hidden',
-              boxShadow: '0 0 0 1000px rgba(0, 0, 0, 0.8)',
-              pointerEvents: 'none',
-            }}
+      <div style={{ position: 'relative', width: box.width, height: box.height, margin: '0 auto' }}>
+        <div
+          style={{
+            position: 'absolute',
+            left: box.cardLeft,
+            top: 0,
+            width: css(geometry, w),
+            height: css(geometry, h),
+          }}
+        >
+          <canvas
+            ref={canvas}
+            width={w}
+            height={h}
+            role="img"
+            aria-label={`${code} ${bottom}`}
+            data-testid="card-canvas"
+            data-painted={isPainted}
+            data-frame={`${rect.left},${rect.top},${rect.width},${rect.height}`}
+            style={{ display: 'block', width: css(geometry, w), height: css(geometry, h) }}
           >
-            <CardFace
-              geometry={geometry}
-              code={props.code}
-              bottom={props.bottom}
-              style={{ left: -rect.left, top: -rect.top }}
-            />
-          </div>
+            <span data-testid="card-code">{code}</span>
+            <span data-testid="card-bottom">{bottom}</span>
+          </canvas>
           <img
             src={asset('icons/ic_close.png')}
             alt="关闭"
@@ -160,7 +218,14 @@ function CodeCard(props: { code: string; bottom: string; onClose: () => void }) 
           alt="保存"
           role="button"
           onClick={() => void save()}
-          style={{ width: du(160), margin: `${du(40)} 0`, cursor: 'pointer' }}
+          style={{
+            position: 'absolute',
+            top: css(geometry, h) + duPx(40),
+            left: (box.width - duPx(160)) / 2,
+            width: duPx(160),
+            height: duPx(160),
+            cursor: 'pointer',
+          }}
         />
       </div>
     </MaterialDialog>
@@ -217,7 +282,8 @@ export default function InvitePage() {
   const loadPrices = pricesLoad.run;
   const channels = channelsLoad.state.data ?? [];
   const [selected, setSelected] = useState(0);
-  const [card, setCard] = useState<string | undefined>(undefined);
+  // The code shown, with the name of the channel it was asked for (the pick may change meanwhile).
+  const [card, setCard] = useState<{ code: string; channelName: unknown } | undefined>(undefined);
   // One code request at a time: taps while it runs are ignored.
   const asking = useRef(false);
 
@@ -271,7 +337,7 @@ export default function InvitePage() {
         showToast(NO_CODE, SHORT);
         return;
       }
-      setCard(code);
+      setCard({ code, channelName: channel.name });
     } finally {
       asking.current = false;
     }
@@ -306,7 +372,7 @@ export default function InvitePage() {
         </button>
       </div>
       {card !== undefined && (
-        <CodeCard code={card} bottom={cardBottomLine(channel?.name, user.cid)} onClose={closeCard} />
+        <CodeCard code={card.code} bottom={cardBottomLine(card.channelName, user.cid)} onClose={closeCard} />
       )}
     </PageScaffold>
   );
