@@ -13,6 +13,7 @@ import {
   signInPage,
   signedInHome,
   sleep,
+  taskButton,
   timedTap,
 } from './flows.mjs';
 
@@ -89,6 +90,13 @@ const pageChecks = {
       (balance.textContent ?? '--') !== '--' &&
       !layer.querySelector('[data-blocking="true"]')
     );
+  },
+  /** A pushed page's own frame is painted: its title bar, not the spinner of a module still loading. */
+  pageFrame: (route) => {
+    const layer = document.querySelector(`[data-route="${route}"][data-top="true"]`);
+    if (!layer || layer.querySelector('[data-page-fallback]')) return false;
+    const bar = layer.querySelector('.adm-nav-bar');
+    return !!bar && bar.getBoundingClientRect().height > 0 && (bar.textContent ?? '').trim() !== '';
   },
   chargeLoaded: () => {
     const layer = document.querySelector('[data-route="/gocharge"][data-top="true"]');
@@ -536,4 +544,137 @@ export async function allTabsCycle(page, i, opened) {
     what,
   );
   await showTab(page, TAB_RUN[3], what);
+}
+
+const profileTile = (name) => (page) => inBase(page).getByTestId('tile-list').getByRole('button', { name });
+
+/**
+ * The pushed pages timed from the tap to their own frame, at least one of each subsystem from the
+ * tasks to the data: `from` is the tab (or, for "qr", the health task's code page) the opener is on.
+ */
+export const PAGE_RUN = [
+  {
+    route: '/gotaskprice',
+    label: "a task's price list",
+    from: 'qr',
+    opener: (page) => qrButton(page, '我的价格'),
+  },
+  { route: '/datapage', label: "a task's data", from: 'qr', opener: (page) => qrButton(page, '查看数据') },
+  {
+    route: '/goorderdatapage',
+    label: 'the proof record list',
+    from: 'order',
+    opener: (page) => inBase(page).getByTestId('order-data-link'),
+  },
+  { route: '/channelnext', label: 'the channel tree', from: 'profile', opener: profileTile('渠道配置') },
+  { route: '/gomyteam', label: 'the team list', from: 'profile', opener: profileTile('我的团队') },
+  { route: '/goinvitecode', label: 'the invite code', from: 'profile', opener: profileTile('输入邀请码') },
+  {
+    route: '/gowithdraw',
+    label: 'the withdrawal page',
+    from: 'profile',
+    opener: (page) => inBase(page).getByRole('button', { name: '立即提现' }),
+  },
+  { route: '/redpack', label: 'the red packets', from: 'profile', opener: profileTile('我的红包') },
+  {
+    route: '/gocharge',
+    label: 'the bill',
+    from: 'data',
+    opener: (page) => inBase(page).getByTestId('bill-action'),
+  },
+  {
+    route: '/gobusimessage',
+    label: 'the business notices',
+    from: 'profile',
+    opener: profileTile('业务通知'),
+  },
+];
+
+function qrButton(page, name) {
+  return top(page, '/goqr').getByTestId('action-row').getByRole('button', { name });
+}
+
+/**
+ * The page modules the settled shell fetches in idle time: waits until no script has started or
+ * been answered for `quietMs`, and returns how many scripts the page has loaded and when the
+ * last one arrived (page clock).
+ */
+export async function modulesSettled(page, { quietMs = 3000, timeoutMs = 120_000 } = {}) {
+  const scripts = () =>
+    page.evaluate(() => {
+      const js = performance
+        .getEntriesByType('resource')
+        .filter((e) => /\.m?js$/.test(new URL(e.name).pathname));
+      return {
+        count: js.length,
+        lastEnd: js.reduce((t, e) => Math.max(t, e.responseEnd), 0),
+        now: performance.now(),
+      };
+    });
+  const deadline = Date.now() + timeoutMs;
+  let seen = await scripts();
+  let quietSince = Date.now();
+  while (Date.now() < deadline) {
+    await sleep(500);
+    const next = await scripts();
+    if (next.count !== seen.count || next.lastEnd !== seen.lastEnd) quietSince = Date.now();
+    seen = next;
+    if (Date.now() - quietSince >= quietMs) return { scripts: seen.count, lastScriptAt: seen.lastEnd };
+  }
+  throw new Error(`scripts still arriving after ${timeoutMs / 1000} s`);
+}
+
+/**
+ * One run of the pushed pages, signed in from the settled home tab, throttled: once the shell has
+ * fetched its page modules, each page of `PAGE_RUN` is opened for the first time in this session,
+ * timed from the tap to its own frame (its title bar), then closed by its back arrow.
+ */
+export async function pushedPagesRun(browser, origin) {
+  const { context, page } = await signedInHome(browser, origin);
+  try {
+    const out = { modules: await modulesSettled(page) };
+    let shown = 'home';
+    let onQr = false;
+    const leaveQr = async () => {
+      if (!onQr) return;
+      await armPaintWaiter(page, 'back', checks.taskRow, TASK.health, 30_000);
+      await top(page, '/goqr').locator('.adm-nav-bar-back').tap();
+      await expectPainted(page, 'back', 'the code page did not close');
+      onQr = false;
+    };
+    for (const p of PAGE_RUN) {
+      if (p.from === 'qr') {
+        if (!onQr) {
+          if (shown !== 'home') await showTab(page, TAB_RUN[3], p.route);
+          shown = 'home';
+          await armPaintWaiter(page, 'qr', checks.qrPainted, null, 30_000);
+          await taskButton(page, TASK.health).tap();
+          await expectPainted(page, 'qr', 'the code page did not paint its code');
+          onQr = true;
+        }
+      } else {
+        await leaveQr();
+        if (shown !== p.from) {
+          await showTab(
+            page,
+            TAB_RUN.find((t) => t.key === p.from),
+            p.route,
+          );
+          shown = p.from;
+        }
+      }
+      // The opened page's loads and the previous page's close have run out.
+      await sleep(1000);
+      const timed = await timedTap(page, p.opener(page), [['frame', pageChecks.pageFrame, p.route]]);
+      out[p.route] = timed.frame;
+      await sleep(1000);
+      await armPaintWaiter(page, 'closed', checks.layerShown, p.from === 'qr' ? '/goqr' : '/base', 30_000);
+      await top(page, p.route).locator('.adm-nav-bar-back').first().tap();
+      await expectPainted(page, 'closed', `${p.route} did not close`);
+    }
+    await leaveQr();
+    return out;
+  } finally {
+    await context.close();
+  }
 }
