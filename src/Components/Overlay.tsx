@@ -2,7 +2,11 @@ import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } fro
 import { createRoot } from 'react-dom/client';
 import { navigator, useOptionalPage } from '../Utils/Navigator';
 
-/** The app frame carries the design-unit scale, so sheets and dialogs are placed inside it. */
+/**
+ * The app frame carries the design-unit scale, so sheets and dialogs are placed inside it. A sheet
+ * or dialog itself draws in its own host (`OverlayControl.container`, `useOverlayHost`), not here:
+ * only a host lies in the stack order of its page.
+ */
 export const overlayContainer = (): HTMLElement => document.getElementById('app-frame') ?? document.body;
 
 /** What an overlay's view gets: whether to show, and the two ends of its life. */

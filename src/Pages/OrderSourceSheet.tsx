@@ -1,6 +1,6 @@
 import { Popup } from 'antd-mobile';
 import type { CSSProperties } from 'react';
-import { openOverlay, overlayContainer } from '../Components/Overlay';
+import { openOverlay } from '../Components/Overlay';
 import type { PhotoSource } from '../Components/PhotoSlot';
 import { du, gFontSize } from '../Components/Scale';
 import { theme } from '../Components/Theme';
@@ -25,7 +25,7 @@ export function pickProofPhotoSource(): Promise<PhotoSource | undefined> {
   return new Promise((resolve) => {
     let picked: PhotoSource | undefined;
     openOverlay(
-      ({ visible, close, afterClose }) => {
+      ({ visible, close, afterClose, container }) => {
         const choose = (source: PhotoSource) => () => {
           picked = source;
           close();
@@ -35,7 +35,7 @@ export function pickProofPhotoSource(): Promise<PhotoSource | undefined> {
             visible={visible}
             onMaskClick={close}
             afterClose={afterClose}
-            getContainer={overlayContainer}
+            getContainer={container}
             bodyStyle={{ background: 'transparent' }}
           >
             <div
