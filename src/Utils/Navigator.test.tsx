@@ -239,7 +239,9 @@ describe('stack navigator', () => {
       {
         what: 'it failed to render',
         root: () => FailsOnce,
-        mend: () => void (renderFails = false),
+        mend: (): void => {
+          renderFails = false;
+        },
       },
       {
         what: 'a tab module of the shell failed to load',
