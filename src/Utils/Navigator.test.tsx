@@ -9,6 +9,7 @@ import {
   navigator,
   usePage,
   usePageShown,
+  type PageComponent,
   type PageModule,
   type PageProps,
 } from './Navigator';
@@ -230,7 +231,7 @@ describe('stack navigator', () => {
       return <div>the page itself</div>;
     }
 
-    it.each([
+    it.each<{ what: string; root: () => PageComponent; mend: () => void }>([
       {
         what: 'its module failed to load',
         root: () => lazyPage(failingLoad()),
@@ -239,7 +240,7 @@ describe('stack navigator', () => {
       {
         what: 'it failed to render',
         root: () => FailsOnce,
-        mend: (): void => {
+        mend: () => {
           renderFails = false;
         },
       },
