@@ -294,3 +294,68 @@ test('the history pages on pull-up: texts first, numbers later; a failed page sa
     [10, 'number'],
   ]);
 });
+
+test('the amount field: Work Sans, a tap beside it closes the keyboard, exact fen, a huge amount', async ({
+  page,
+  standin,
+  signIn,
+  platform,
+}) => {
+  await standin.seed({ messages: [], gifts: { 10001: [] }, bonusCharge: { 10001: 0 } });
+  await signIn(page, DEMO.manager);
+  await platform(page, { locationPermission: 'granted' });
+  await profileTab(page);
+  await page.evaluate(() => window.__kavoloTest?.push('/gowithdraw'));
+  const withdraw = await open(page, '/gowithdraw');
+  await repliesTaken(page);
+  await expect(withdraw.getByTestId('draw-balance')).toHaveText('1000.0');
+  const field = withdraw.getByPlaceholder('请输入提现金额');
+  await expect(field).toHaveCSS('font-family', /^WorkSansSemiBold,/);
+  expect(await field.evaluate((el) => getComputedStyle(el, '::placeholder').fontFamily)).toMatch(
+    /^WorkSansSemiBold,/,
+  );
+  // The face ships with the app and loads from it.
+  expect(
+    await field.evaluate(async () => (await document.fonts.load('600 16px WorkSansSemiBold', '10')).length),
+  ).toBeGreaterThan(0);
+
+  await field.click();
+  await expect(field).toBeFocused();
+  await withdraw.getByText('账户可提现金额(元)').click();
+  await expect(field).not.toBeFocused();
+
+  // Past a double's whole numbers the amount still passes the minimum and fails the balance.
+  await field.pressSequentially('99999999999999999999');
+  await withdraw.getByText('发起提现').click();
+  await expectToast(page, '提现金额不得大于账户余额！');
+  await toastGone(page);
+  // Pasted at once: the filter takes two decimals whose second is 0.
+  await field.fill('10.20');
+  await expect(field).toHaveValue('10.20');
+  await withdraw.getByText('发起提现').click();
+  await expectToast(page, '申请已受理！');
+  expect((await standin.journal(P.draw)).map((e) => e.body)).toEqual([{ id: '10001', drawMoney: 1020 }]);
+});
+
+test('the payee form: Work Sans in its three fields; a tap beside them closes the keyboard', async ({
+  page,
+  standin,
+  signIn,
+}) => {
+  await standin.seed({ messages: [], gifts: { 10001: [] } });
+  await signIn(page, DEMO.manager);
+  await profileTab(page);
+  await page.evaluate(() => window.__kavoloTest?.push('/goaccountupd'));
+  const form = await open(page, '/goaccountupd');
+  for (const hint of ['请输入姓名', '请输入身份证号码', '请输入支付宝账号']) {
+    const field = form.getByPlaceholder(hint);
+    await expect(field).toHaveCSS('font-family', /^WorkSansSemiBold,/);
+    expect(await field.evaluate((el) => getComputedStyle(el, '::placeholder').fontFamily)).toMatch(
+      /^WorkSansSemiBold,/,
+    );
+    await field.click();
+    await expect(field).toBeFocused();
+    await form.getByText('添加身份证扫描件').click();
+    await expect(field).not.toBeFocused();
+  }
+});

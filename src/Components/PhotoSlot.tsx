@@ -35,13 +35,15 @@ export async function pickPhotoSource(): Promise<PhotoSource | undefined> {
 /**
  * Picks one picture and uploads it: the stored picture's http(s) address, or undefined when
  * nothing was picked, nobody is signed in, the upload was given up (`signal`) or it failed; a
- * failure is told here (a bad status, or "图片上传失败！").
+ * failure is told here (a bad status, or "图片上传失败！"). `onPicked` runs once a picture has
+ * been picked, right before its upload starts (not after a cancelled pick).
  */
 export async function takePhoto(
   source: PhotoSource,
   limits: PhotoLimits,
   user: KavoloUser,
   signal?: AbortSignal,
+  onPicked?: () => void,
 ): Promise<string | undefined> {
   const picked = await pickImage({
     source,
@@ -55,6 +57,7 @@ export async function takePhoto(
     return undefined;
   }
   if (user.token === null || signal?.aborted) return undefined;
+  onPicked?.();
   const result = await uploadImage(picked.file, picked.name, { token: user.token, cid: user.cid, signal });
   switch (result.kind) {
     case 'ok':

@@ -6,6 +6,7 @@ import { LoadingWidget } from '../Components/LoadingWidget';
 import { PageScaffold } from '../Components/PageScaffold';
 import { RowChevron } from '../Components/RowChevron';
 import { du, gFontSize } from '../Components/Scale';
+import { blurOnTapAway } from '../Components/TapAway';
 import { theme } from '../Components/Theme';
 import { UserInfoChangeEvent, useEvent } from '../Events/events';
 import { ChannelInfoModel } from '../Models/ChannelInfoModel';
@@ -328,14 +329,7 @@ export default function ProfilePage() {
 
   return (
     <PageScaffold title={<span style={{ fontWeight: 'bold' }}>澄岚汇</span>} back={false}>
-      <div
-        style={{ position: 'relative', minHeight: '100%', paddingBottom: du(60) }}
-        onClick={(e) => {
-          // A tap beside the controls closes the keyboard.
-          if (e.target === e.currentTarget && document.activeElement instanceof HTMLElement)
-            document.activeElement.blur();
-        }}
-      >
+      <div style={{ position: 'relative', minHeight: '100%', paddingBottom: du(60) }} onClick={blurOnTapAway}>
         {tipShown && <TipBar onClose={closeTip} />}
         <div style={{ ...row, background: '#FFFFFF', padding: `${du(50)} ${du(30)} ${du(50)} ${du(40)}` }}>
           <div

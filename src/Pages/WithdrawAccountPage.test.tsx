@@ -116,6 +116,21 @@ describe('payee account list', () => {
   });
 });
 
+/** A picture picked and uploading until `finish`; `signal` is the upload's abort signal. */
+function uploadOnItsWay() {
+  let finish: (url: string | undefined) => void = () => undefined;
+  let signal: AbortSignal | undefined;
+  const take: typeof takePhoto = (_source, _limits, _user, s, onPicked) => {
+    signal = s;
+    onPicked?.();
+    return new Promise((r) => (finish = r));
+  };
+  return { take, finish: (url: string | undefined) => finish(url), signal: () => signal };
+}
+
+/** A picker that stays open: nothing is picked while the test runs. */
+const pickerOpen: typeof takePhoto = () => new Promise(() => undefined);
+
 describe('payee account form', () => {
   function fill() {
     fireEvent.change(screen.getByPlaceholderText('请输入姓名'), { target: { value: '李四' } });
@@ -131,8 +146,8 @@ describe('payee account form', () => {
     renderPage(WithdrawAccountUpdPage);
     fill();
     vi.mocked(pickPhotoSource).mockResolvedValueOnce('gallery');
-    let finish: (url: string) => void = () => undefined;
-    vi.mocked(takePhoto).mockReturnValueOnce(new Promise((r) => (finish = r)));
+    const upload = uploadOnItsWay();
+    vi.mocked(takePhoto).mockImplementationOnce(upload.take);
     fireEvent.click(screen.getByTestId('photo-front'));
     await act(async () => undefined);
     const heard = vi.fn();
@@ -142,7 +157,7 @@ describe('payee account form', () => {
     fireEvent.click(screen.getByText('保存'));
     await act(async () => undefined);
     expect(api.updateAccount).not.toHaveBeenCalled();
-    await act(async () => finish('https://img.example.com/front.jpg'));
+    await act(async () => upload.finish('https://img.example.com/front.jpg'));
     await waitFor(() => expect(pop).toHaveBeenCalledOnce());
     off();
     expect(api.updateAccount).toHaveBeenCalledOnce();
@@ -154,6 +169,45 @@ describe('payee account form', () => {
     });
     expect(toast).toHaveBeenCalledWith('账号添加成功！', { ms: 1000 });
     expect(heard).toHaveBeenCalledOnce();
+  });
+
+  it('a save does not wait for a picker still open', async () => {
+    renderPage(WithdrawAccountUpdPage);
+    fill();
+    vi.mocked(pickPhotoSource).mockResolvedValueOnce('camera');
+    vi.mocked(takePhoto).mockImplementationOnce(pickerOpen);
+    fireEvent.click(screen.getByTestId('photo-back'));
+    await act(async () => undefined);
+    api.updateAccount.mockResolvedValue(okReply(null));
+    fireEvent.click(screen.getByText('保存'));
+    await waitFor(() => expect(pop).toHaveBeenCalledOnce());
+    expect(api.updateAccount.mock.calls[0]?.[0]).toMatchObject({ feature: '{"ida":null,"idb":null}' });
+  });
+
+  it.each([
+    ['a cancelled pick keeps it running; its photo fills the slot', undefined, false],
+    ['a picture picked aborts it', 'picked', true],
+  ] as const)('a second pick while an upload runs: %s', async (_name, second, aborted) => {
+    renderPage(WithdrawAccountUpdPage);
+    vi.mocked(pickPhotoSource).mockResolvedValueOnce('gallery').mockResolvedValueOnce('gallery');
+    const first = uploadOnItsWay();
+    vi.mocked(takePhoto).mockImplementationOnce(first.take);
+    fireEvent.click(screen.getByTestId('photo-front'));
+    await act(async () => undefined);
+    const later = uploadOnItsWay();
+    // A cancelled pick produces no picture and so starts no upload.
+    vi.mocked(takePhoto).mockImplementationOnce(
+      second === 'picked' ? later.take : () => Promise.resolve(undefined),
+    );
+    fireEvent.click(screen.getByTestId('photo-front'));
+    await act(async () => undefined);
+    expect(first.signal()?.aborted).toBe(aborted);
+    if (!aborted) {
+      await act(async () => first.finish('https://img.example.com/front.jpg'));
+      expect(
+        screen.getByTestId('photo-front').querySelector('[data-photo]')?.getAttribute('data-photo'),
+      ).toBe('https://img.example.com/front.jpg');
+    }
   });
 
   it('a failed save keeps the form as it was', async () => {

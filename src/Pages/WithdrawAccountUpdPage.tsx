@@ -5,7 +5,9 @@ import { showToast } from '../Components/Feedback';
 import { PageScaffold } from '../Components/PageScaffold';
 import { PhotoSlot, pickPhotoSource, takePhoto, type PhotoSource } from '../Components/PhotoSlot';
 import { du, gFontSize } from '../Components/Scale';
+import { blurOnTapAway } from '../Components/TapAway';
 import { theme } from '../Components/Theme';
+import '../Components/WorkSansSemiBold.css';
 import { WithdrawAccountChangeEvent, eventBus } from '../Events/events';
 import { KavoloUser } from '../Models/KavoloUser';
 import { useModel } from '../Models/ModelContainer';
@@ -31,18 +33,20 @@ const inputRow: CSSProperties = {
   fontSize: gFontSize('normal'),
   color: '#000000',
 };
-const fieldStyle = {
-  flex: 1,
-  '--font-size': gFontSize('normal'),
-  fontFamily: 'WorkSansSemiBold, sans-serif',
-} as CSSProperties;
+const fieldStyle = { flex: 1, '--font-size': gFontSize('normal') } as CSSProperties;
 const smallText: CSSProperties = { fontSize: gFontSize('small'), color: '#000000' };
 
 function Field(props: { label: string; hint: string; value: string; onChange: (v: string) => void }) {
   return (
     <div style={inputRow}>
       <span style={{ flex: 'none', width: du(260) }}>{props.label}</span>
-      <Input value={props.value} onChange={props.onChange} placeholder={props.hint} style={fieldStyle} />
+      <Input
+        className="kv-worksans-field"
+        value={props.value}
+        onChange={props.onChange}
+        placeholder={props.hint}
+        style={fieldStyle}
+      />
     </div>
   );
 }
@@ -60,14 +64,17 @@ export default function WithdrawAccountUpdPage(props: PageProps) {
   const photosRef = useRef<AccountPhotos>(form.photos);
   const [agreePayment, setAgreePayment] = useState(false);
   const [agreeDisclaimer, setAgreeDisclaimer] = useState(false);
-  // Uploads on their way, by slot: a save waits for them, and closing the page drops them.
+  // Uploads on their way, by slot (only once a picture has been picked: a picker still open
+  // holds up nothing): a save waits for them, and closing the page drops them.
   const uploads = useRef(new Map<Slot, { done: Promise<void>; abort: AbortController }>());
+  // Every pick, also while its picker is open, so that closing the page gives them all up.
+  const picks = useRef(new Set<AbortController>());
   const saving = useRef(false);
 
   useEffect(() => {
-    const running = uploads.current;
+    const running = picks.current;
     return () => {
-      for (const u of running.values()) u.abort.abort();
+      for (const abort of running) abort.abort();
     };
   }, []);
 
@@ -77,16 +84,24 @@ export default function WithdrawAccountUpdPage(props: PageProps) {
   };
 
   const getImage = async (source: PhotoSource, slot: Slot) => {
-    // A later pick for the same slot wins: the earlier upload is dropped.
-    uploads.current.get(slot)?.abort.abort();
     const abort = new AbortController();
-    const done = (async () => {
-      const url = await takePhoto(source, PICK, user, abort.signal);
-      if (uploads.current.get(slot)?.abort === abort) uploads.current.delete(slot);
+    picks.current.add(abort);
+    let uploaded: () => void = () => undefined;
+    const done = new Promise<void>((resolve) => (uploaded = resolve));
+    // A later picture for the same slot wins: the earlier upload is dropped once the new pick
+    // has produced a picture; a cancelled pick leaves it running.
+    const onPicked = () => {
+      uploads.current.get(slot)?.abort.abort();
+      uploads.current.set(slot, { done, abort });
+    };
+    try {
+      const url = await takePhoto(source, PICK, user, abort.signal, onPicked);
       if (url !== undefined && !abort.signal.aborted && mounted()) setPhoto(slot, url);
-    })();
-    uploads.current.set(slot, { done, abort });
-    await done;
+    } finally {
+      if (uploads.current.get(slot)?.abort === abort) uploads.current.delete(slot);
+      picks.current.delete(abort);
+      uploaded();
+    }
   };
 
   const chooseSource = async (slot: Slot) => {
@@ -105,7 +120,8 @@ export default function WithdrawAccountUpdPage(props: PageProps) {
     }
     saving.current = true;
     try {
-      // A photo still on its way goes with the save rather than being left behind.
+      // A photo still uploading goes with the save rather than being left behind; a picker
+      // still open is not waited for.
       await Promise.all([...uploads.current.values()].map((u) => u.done));
       if (!mounted()) return;
       const body = saveRequest(form, user.userId ?? null, input, photosRef.current);
@@ -129,12 +145,7 @@ export default function WithdrawAccountUpdPage(props: PageProps) {
       title={<span style={{ fontWeight: 'bold' }}>添加支付宝收款方式</span>}
       bodyStyle={{ paddingBottom: du(60) }}
     >
-      <div
-        onClick={(e) => {
-          if (e.target === e.currentTarget && document.activeElement instanceof HTMLElement)
-            document.activeElement.blur();
-        }}
-      >
+      <div onClick={blurOnTapAway}>
         <div
           style={{
             background: '#FFF9C4',

@@ -8,7 +8,9 @@ import { useFormattedInput } from '../Components/PrecisionMultiPriceFormatter';
 import { RowChevron } from '../Components/RowChevron';
 import { du, gFontSize } from '../Components/Scale';
 import { showStayingAlert } from '../Components/StayingAlert';
+import { blurOnTapAway } from '../Components/TapAway';
 import { theme } from '../Components/Theme';
+import '../Components/WorkSansSemiBold.css';
 import { KavoloUser } from '../Models/KavoloUser';
 import { useModel, useObservable } from '../Models/ModelContainer';
 import { openAppSettings } from '../Platform/AppSettings';
@@ -72,12 +74,7 @@ export default function WithdrawPage() {
   const info = state.drawInfo;
   return (
     <PageScaffold title="提 现">
-      <div
-        style={{ position: 'relative', minHeight: '100%' }}
-        onClick={(e) => {
-          if (e.target === e.currentTarget) amount.inputProps.ref.current?.blur();
-        }}
-      >
+      <div style={{ position: 'relative', minHeight: '100%' }} onClick={blurOnTapAway}>
         <div style={{ ...row, background: '#FFFFFF', padding: `${du(50)} ${du(40)}` }}>
           <div style={{ flex: 1 }}>
             <div style={{ fontSize: gFontSize('small'), color: '#666666' }}>账户可提现金额(元)</div>
@@ -136,6 +133,7 @@ export default function WithdrawPage() {
             <span style={{ flex: 'none', marginRight: du(30) }}>提现金额</span>
             <Input
               {...amount.inputProps}
+              className="kv-worksans-field"
               placeholder="请输入提现金额"
               style={{ flex: 1, '--font-size': gFontSize('normal') } as CSSProperties}
             />

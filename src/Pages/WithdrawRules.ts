@@ -1,7 +1,7 @@
 // The withdrawal page's rules, without a view: the local checks of a request in their order, the
 // proof-funding reserve and the texts and lengths of every message. Amounts are whole fen.
 import { asRecord } from '../Models/Types';
-import { yuanTextToFen } from '../Utils/Money';
+import { yuanTextToFenExact } from '../Utils/Money';
 import type { Outcome, ReportOptions } from '../Utils/ServiceOutcome';
 
 /** A proof-funding account keeps at least this much after a withdrawal. */
@@ -28,14 +28,18 @@ export interface Refusal {
   ms: number;
 }
 
+/** A figure in fen as the service sent it: a number, or a bigint for one too long for a double. */
+export type Fen = number | bigint;
+
 /** The figures the checks read: the withdrawable balance and the amount in transit, in fen. */
 export interface DrawFigures {
-  money: number;
+  money: Fen;
   /** Absent when the service left it out: then nothing is in transit. */
-  totalmoney: number | undefined;
+  totalmoney: Fen | undefined;
 }
 
-const fen = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+const fen = (v: unknown): Fen | undefined =>
+  typeof v === 'bigint' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined;
 
 /** The figures of a `DrawInfo` body; undefined when it carries no balance to check against. */
 export function drawFigures(body: unknown): DrawFigures | undefined {
@@ -60,25 +64,31 @@ export function checkAmount(
   figures: DrawFigures | undefined,
   hasDefault: boolean,
   typed: string,
-): { refusal: Refusal } | { fen: number } {
+): { refusal: Refusal } | { fen: Fen } {
   if (figures === undefined || !hasDefault) return { refusal: { text: texts.tooFast, ms: 2000 } };
   const text = typed.trim();
   if (text === '') return { refusal: { text: texts.noAmount, ms: 2000 } };
   if (figures.totalmoney !== undefined && figures.totalmoney > 0)
     return { refusal: { text: texts.inTransit, ms: 5000 } };
-  // Digit by digit: "10.20" is 1020 fen, never 1019.99…; what does not read as an amount is no
-  // amount of at least 10 yuan.
-  const amount = yuanTextToFen(text);
-  if (amount === undefined || amount < MIN_DRAW_FEN) return { refusal: { text: texts.minimum, ms: 2000 } };
+  // Digit by digit and in whole fen at any length: "10.20" is 1020 fen, never 1019.99…, and a
+  // huge amount stays huge (a bigint compared with a number compares their exact values). What
+  // does not read as an amount is no amount of at least 10 yuan.
+  const amount = yuanTextToFenExact(text);
+  if (amount === undefined || amount < BigInt(MIN_DRAW_FEN))
+    return { refusal: { text: texts.minimum, ms: 2000 } };
   if (amount > figures.money) return { refusal: { text: texts.overBalance, ms: 2000 } };
-  return { fen: amount };
+  // Sent as a JSON integer either way; a number where it is exact.
+  const asNumber = Number(amount);
+  return { fen: Number.isSafeInteger(asNumber) ? asNumber : amount };
 }
 
 /** Whether the bonus check's reply forbids the amount: a proof-funding account keeps its reserve. */
-export function breaksReserve(bonusBody: unknown, amount: number, money: number): boolean {
+export function breaksReserve(bonusBody: unknown, amount: Fen, money: Fen): boolean {
   const funds =
     typeof bonusBody === 'number' ? bonusBody > 0 : typeof bonusBody === 'bigint' ? bonusBody > 0n : false;
-  return funds && amount > money - BONUS_RESERVE_FEN;
+  // amount > money − reserve, exactly: the reserve is added to the amount rather than taken from
+  // a balance that may be beyond a double's whole numbers.
+  return funds && BigInt(amount) + BigInt(BONUS_RESERVE_FEN) > money;
 }
 
 /** How a failed bonus check or withdrawal request is told: a bad status for 1 s, the rest 2 s;

@@ -115,6 +115,16 @@ describe('the withdrawal checklist', () => {
       { text: '提现金额不得大于账户余额！', ms: 2000 },
       false,
     ],
+    ...(['90071992547410', '9007199254740993', '99999999999999999999'] as const).map(
+      (huge) =>
+        [
+          `${huge} yuan passes the minimum and exceeds the balance`,
+          plain,
+          huge,
+          { text: '提现金额不得大于账户余额！', ms: 2000 },
+          false,
+        ] as const,
+    ),
     [
       'reserve kept exactly',
       { wallets: { 10001: { draw: { money: 60000, totalmoney: 0 } } } },
@@ -188,20 +198,49 @@ describe('the withdrawal checklist', () => {
     expect(await journal(BONUS)).toHaveLength(0);
   });
 
-  it('after "申请已受理！" the figures load again, so a second tap stops at the in-transit check', async () => {
+  it.each([
+    ['accepted', undefined, false, ['申请已受理！']],
+    ['answered with an accepted status other than 200', { status: 204 }, false, ['http错误码:204']],
+    ['answered with a reply that cannot be judged', { raw: '<html>busy</html>' }, true, []],
+    ['answered by a dropped connection', { drop: true }, true, ['请稍后再试']],
+  ] as const)(
+    'a request %s reached the service: the figures load again, so a second tap stops at the in-transit check',
+    async (_name, reply, serviceTookIt, told) => {
+      await post('/standin/seed', plain);
+      const { state, shown } = stateFor(await signedIn(DEMO.manager));
+      state.start();
+      await loaded(state, shown);
+      if (reply !== undefined) await post('/standin/script', { path: DRAW, replies: [reply] });
+      // Where the reply does not come from the service's handler, the service is told it took
+      // the request; the page still holds the figures it loaded.
+      if (serviceTookIt)
+        await post('/standin/seed', { wallets: { 10001: { draw: { money: 98000, totalmoney: 2000 } } } });
+      await state.submit('20');
+      await vi.waitFor(() => expect(state.drawInfo?.totalmoney).toBe(2000));
+      await state.submit('20');
+      state.stop();
+      expect(shown.map((s) => s.text)).toEqual([
+        ...told,
+        '您已有提现申请等待审批，在途提现完成之后才能继续提现！',
+      ]);
+      expect(await journal(DRAW)).toHaveLength(1);
+    },
+  );
+
+  it("a refusal with the service's code does not load the figures again", async () => {
     await post('/standin/seed', plain);
     const { state, shown } = stateFor(await signedIn(DEMO.manager));
     state.start();
     await loaded(state, shown);
+    await post('/standin/script', {
+      path: DRAW,
+      replies: [{ body: { code: 9, errMsg: '系统繁忙', body: null } }],
+    });
     await state.submit('20');
-    await vi.waitFor(() => expect(state.drawInfo?.totalmoney).toBe(2000));
+    expect(await journal('/api-user/charge/getDrawInfoByUser')).toHaveLength(1);
     await state.submit('20');
     state.stop();
-    expect(shown.map((s) => s.text)).toEqual([
-      '申请已受理！',
-      '您已有提现申请等待审批，在途提现完成之后才能继续提现！',
-    ]);
-    expect(await journal(DRAW)).toHaveLength(1);
+    expect(shown.map((s) => s.text)).toEqual(['系统繁忙', '申请已受理！']);
   });
 
   it('until the reload has answered, the figures count as not loaded', async () => {

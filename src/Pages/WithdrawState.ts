@@ -18,6 +18,10 @@ import {
 const RETRY_MS = 3000;
 const LOAD_TOAST_MS = 1000;
 
+/** A reply whose envelope carries the service's own `code`, other than 0. */
+const refusedByService = (outcome: Outcome): boolean =>
+  outcome.kind === 'refused' && outcome.code !== undefined;
+
 /** What the state needs from the platform and the screen; the page passes the real ones. */
 export interface WithdrawDeps {
   user: KavoloUser;
@@ -31,9 +35,10 @@ export interface WithdrawDeps {
 
 /**
  * The withdrawal page's two loads and its submit chain. One chain runs at a time, from the tap
- * to its last message; after a request the service accepted (or that may have reached it) the
- * figures are loaded again, and until that reload has answered the chain counts them as not
- * loaded, so a second tap cannot pass the in-transit check on old figures.
+ * to its last message; after a request the service accepted, or that may have reached it (any
+ * outcome but a refusal with the service's own code), the figures are loaded again, and until
+ * that reload has answered the chain counts them as not loaded, so a second tap cannot pass the
+ * in-transit check on old figures.
  */
 export class WithdrawState extends ObservableModel {
   /** The `DrawInfo` as received; what the page shows. */
@@ -179,7 +184,9 @@ export class WithdrawState extends ObservableModel {
       return;
     }
     this.deps.report(draw, requestReport(draw));
-    // A dropped connection may have dropped only the answer: the request may stand.
-    if (draw.kind === 'transport') this.reloadFigures();
+    // Only a refusal of the service's own says the request did not stand. A dropped connection
+    // may have dropped only the answer, and an accepted status other than 200 or a reply that
+    // cannot be judged came from a service that had the request.
+    if (!refusedByService(draw)) this.reloadFigures();
   }
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { fenToYuan, fenToYuanShortest, yuanTextToFen } from './Money';
+import { fenToYuan, fenToYuanShortest, yuanTextToFen, yuanTextToFenExact } from './Money';
 
 describe('fenToYuan', () => {
   it.each([
@@ -91,5 +91,25 @@ describe('yuanTextToFen', () => {
     ['99999999999999999', undefined],
   ])('%j → %s', (text, fen) => {
     expect(yuanTextToFen(text)).toBe(fen);
+  });
+});
+
+describe('yuanTextToFenExact', () => {
+  it.each([
+    ['10.20', 1020n],
+    ['2.30', 230n],
+    ['1.005', 100n],
+    ['.5', 50n],
+    ['10.', 1000n],
+    ['90071992547410', 9007199254741000n],
+    ['9007199254740993', 900719925474099300n],
+    ['99999999999999999999', 9999999999999999999900n],
+    ['-1.5', -150n],
+  ] as const)('%s yuan → %s fen', (text, fen) => {
+    expect(yuanTextToFenExact(text)).toBe(fen);
+  });
+
+  it.each(['', '.', 'abc', '1.2.3', '1e3', ' 10'])('%j is no amount', (text) => {
+    expect(yuanTextToFenExact(text)).toBeUndefined();
   });
 });

@@ -65,3 +65,17 @@ export function yuanTextToFen(text: string): number | undefined {
   if (!Number.isSafeInteger(fen)) return undefined;
   return sign === '-' && fen !== 0 ? -fen : fen;
 }
+
+/**
+ * A typed yuan amount in whole fen, exact at any length ("99999999999999999999" → 9999999999999999999900n,
+ * "10.20" → 1020n): the digits are read as they stand, never through a float. Digits below the fen
+ * are dropped. Undefined when the text is not a plain decimal number.
+ */
+export function yuanTextToFenExact(text: string): bigint | undefined {
+  const m = yuanText.exec(text);
+  if (m === null) return undefined;
+  const [, sign = '', whole = '', fraction = ''] = m;
+  if (whole === '' && fraction === '') return undefined;
+  const fen = BigInt(`${whole === '' ? '0' : whole}${fraction.padEnd(2, '0').slice(0, 2)}`);
+  return sign === '-' ? -fen : fen;
+}
