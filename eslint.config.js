@@ -68,11 +68,12 @@ const layers = [
         'TestNavigation',
         'ServiceOutcome',
         'useLoad',
+        'PageState',
         'usePagedList',
         'Upload',
       ),
     ],
-    imported: `${utilsImport('Navigator', 'KavoloRouter', 'routes', 'TestNavigation', 'ServiceOutcome', 'useLoad', 'usePagedList', 'Upload')}|(^|/)Components/`,
+    imported: `${utilsImport('Navigator', 'KavoloRouter', 'routes', 'TestNavigation', 'ServiceOutcome', 'useLoad', 'PageState', 'usePagedList', 'Upload')}|(^|/)Components/`,
   },
   {
     name: 'pages',

@@ -67,6 +67,43 @@ function retries(outcome: Outcome, options: LoadOptions<unknown>): boolean {
   return outcome.kind === 'transport' || (options.retryOnStatus === true && outcome.kind === 'status');
 }
 
+/** How a load tells an outcome; `reportOutcome` unless its owner says otherwise. */
+export type Reporter = (outcome: Outcome, options?: ReportOptions) => void;
+
+/** What one answered attempt of a load comes to: asked again, or done with its final outcome
+ *  (a throwing `read` turned into a fault) and the data read from it. */
+export type Attempt<T> =
+  | { next: 'retry'; outcome: Outcome }
+  | { next: 'done'; outcome: Outcome; data: T | undefined; kept: boolean };
+
+/**
+ * The rules of a load for one answered attempt, shared by `useLoad` and the page-state base:
+ * reads a success, decides whether it is asked again, and tells (or logs) the failure.
+ */
+export function judgeAttempt<T>(
+  settled: Outcome,
+  options: LoadOptions<T>,
+  report: Reporter = reportOutcome,
+): Attempt<T> {
+  let outcome = settled;
+  let data: T | undefined;
+  const kept = outcome.kind === 'ok' && options.keepWithoutBody === true && outcome.body == null;
+  if (outcome.kind === 'ok' && !kept) {
+    try {
+      data = options.read(outcome.body);
+    } catch (error) {
+      outcome = { kind: 'fault', error: error instanceof Error ? error : new Error(String(error)) };
+    }
+  }
+  if (outcome.kind !== 'ok' && retries(outcome, options as LoadOptions<unknown>)) {
+    if (options.report !== false && options.reportRetried) report(outcome, options.report);
+    else logRetry(outcome, options.retryLog);
+    return { next: 'retry', outcome };
+  }
+  if (outcome.kind !== 'ok' && options.report !== false) report(outcome, options.report);
+  return { next: 'done', outcome, data, kept };
+}
+
 /** One service load of a page: latest call wins, optional retry that ends with the page. */
 export function useLoad<T>(options: LoadOptions<T>): Load<T> {
   const [state, setState] = useState<LoadState<T>>({ status: 'idle', data: undefined, failure: undefined });
@@ -104,29 +141,18 @@ export function useLoad<T>(options: LoadOptions<T>): Load<T> {
         const attempt = async () => {
           retry.current = undefined;
           const opts = optionsRef.current;
-          let outcome = await settle(call, opts.settle);
+          const settled = await settle(call, opts.settle);
           if (mine !== latest.current || !mounted()) return;
-          let data: T | undefined;
-          const keeps = outcome.kind === 'ok' && opts.keepWithoutBody === true && outcome.body == null;
-          if (outcome.kind === 'ok' && !keeps) {
-            try {
-              data = opts.read(outcome.body);
-            } catch (error) {
-              outcome = { kind: 'fault', error: error instanceof Error ? error : new Error(String(error)) };
-            }
-          }
-          if (outcome.kind !== 'ok' && retries(outcome, opts as LoadOptions<unknown>)) {
-            if (opts.report !== false && opts.reportRetried) reportOutcome(outcome, opts.report);
-            else logRetry(outcome, opts.retryLog);
+          const step = judgeAttempt(settled, opts);
+          if (step.next === 'retry') {
             retry.current = scheduler.after(opts.retryMs ?? 3000, () => void attempt());
             return;
           }
-          const final = outcome;
-          if (final.kind === 'ok' && keeps)
+          const { outcome: final, data } = step;
+          if (final.kind === 'ok' && step.kept)
             setState((s) => ({ status: 'ready', data: s.data, failure: undefined }));
           else if (final.kind === 'ok') setState({ status: 'ready', data, failure: undefined });
           else setState((s) => ({ status: 'failed', data: s.data, failure: final }));
-          if (final.kind !== 'ok' && opts.report !== false) reportOutcome(final, opts.report);
           settleLast.current = undefined;
           resolve(final);
         };
