@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import {
+  animationsDone,
   expect,
   pageStarted,
   replies,
@@ -201,7 +202,10 @@ test('the notice strip: the current notice in the middle at 0.8 of the box, its 
       });
       return { height: outer.height, slides: slides.sort((a, b) => a.top - b.top) };
     });
+  // The scale eases for 300 ms on the document timeline, which runs on real time whatever the
+  // page's clock: the slides are measured once they have come to rest.
   const expectAtRest = async () => {
+    await animationsDone(strip);
     const { height, slides } = await layout();
     const [above, current, below] = slides;
     expect(current?.active).toBe(true);
