@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OPERATION_TABLE } from '../../standin/server.mjs';
 import type { ServiceReply } from './KavoloApi';
 
 type ApiModule = typeof import('./KavoloApi');
@@ -373,88 +374,17 @@ describe('image upload', () => {
   });
 });
 
-type Kind = 'S' | 'B' | 'O' | 'U';
-// [operation, path, kind, plain-value keys of a bonus operation that takes values]
-const expected: [string, string, Kind, string[]?][] = [
-  ['addBonusRecord', '/api-lx/lx/addBonusRecord', 'B'],
-  ['applyMyDefaultPrice2All', '/api-lx/lx/applyMyDefaultPrice2All', 'S'],
-  ['drawFromCharge', '/api-user/charge/drawFromCharge', 'S'],
-  ['getAccountListByUserId', '/api-user/charge/getAccountListByUserId', 'S'],
-  ['getAlipayLastQualityByCode', '/api-lx/report/getAlipayLastQualityByCode', 'S'],
-  ['getAlipayQualityListByCode', '/api-lx/report/getAlipayQualityListByCode', 'S'],
-  ['getBonusBusinessByUser', '/api-lx/lx/getBonusBusinessByUser', 'B', ['userId']],
-  ['getBonusByBG', '/api-lx/lx/getBonusByBG', 'B', ['groupId', 'businessId']],
-  ['getBonusExtinfoByBG', '/api-lx/lx/getBonusExtinfoByBG', 'B', ['groupId', 'businessId']],
-  ['getBonusRecordById', '/api-lx/lx/getBonusRecordById', 'B', ['id']],
-  ['getBonusRecordListByUser', '/api-lx/lx/getBonusRecordListByUser', 'B'],
-  ['getBonusRecordStatByUser', '/api-lx/lx/getBonusRecordStatByUser', 'B'],
-  ['getChargeList', '/api-user/charge/getDayChargeFlowList', 'S'],
-  ['getChargeOverview', '/api-user/charge/getChargeOverwiewByUser', 'S'],
-  ['getCheckPhone', '/api-lx/lx/isExistLxMobile', 'S'],
-  ['getChnnByOwner', '/api-user/user/getChnnByOwner', 'S'],
-  ['getChnnByStaff', '/api-user/user/getChnnByStaff', 'S'],
-  ['getDayBalanceDataByBusiness', '/api-lx/report/getDayBalanceDataByBusiness', 'S'],
-  [
-    'getDayBalanceDataByParentGroupWithBusiness',
-    '/api-lx/report/getDayBalanceDataByParentGroupWithBusiness',
-    'S',
-  ],
-  ['getDayChargeFlowDetailList', '/api-user/charge/getDayChargeFlowDetailList', 'S'],
-  ['getDefaultAccountByUserId', '/api-user/charge/getDefaultAccountByUserId', 'S'],
-  ['getDefaultTasks', '/api-lx/lx/getBusinessExtList', 'O'],
-  ['getDrawInfoByUser', '/api-user/charge/getDrawInfoByUser', 'S'],
-  ['getGiftInfoByUser', '/api-user/charge/getGiftInfoByUser', 'S'],
-  ['getGiftListOfCurrUser', '/api-user/charge/getGiftListOfCurrUser', 'S'],
-  ['getGlobalInfo', '/api-user/user/getGlobalInfo', 'O'],
-  ['getGoupInfo', '/api-user/user/getGroupById', 'S'],
-  ['getGroupByInvite', '/api-user/user/getGroupByInvite', 'S'],
-  ['getGroupByName', '/api-user/user/getGroupByName', 'S'],
-  ['getGroupListByOwner', '/api-user/user/getGroupListByOwner', 'S'],
-  ['getGroupListByParentId', '/api-user/user/getGroupListByParentId', 'S'],
-  ['getGroupPath', '/api-user/user/getGroupPath', 'S'],
-  ['getInviteOfGroup', '/api-user/user/getInviteOfGroup', 'S'],
-  ['getJingdongSkuList', '/api-lx/lx/getJingdongSkuList', 'S'],
-  ['getMask', '/api-user/user/getMask', 'O'],
-  ['getMessageList', '/api-user/user/getMyMessage', 'S'],
-  ['getMoneyInfo', '/api-user/charge/getNewChargeInfoByUser', 'S'],
-  ['getNewGroupListByOwner', '/api-user/user/getNewGroupListByOwner', 'S'],
-  ['getNewMyMessage', '/api-user/user/getNewMyMessage', 'S'],
-  ['getNewOrder', '/api-lx/lx/newOrder', 'S'],
-  ['getoutFromWorkingGroup', '/api-user/user/getoutFromWorkingGroup', 'S'],
-  ['getOwnerListByParent', '/api-user/user/getGroupOwnerListByParentId', 'S'],
-  ['getPayById', '/api-user/charge/getPayById', 'S'],
-  ['getPayList', '/api-user/charge/getPayListByUserId', 'S'],
-  ['getPriceByGI', '/api-lx/lx/getPriceByGI', 'S'],
-  ['getPriceDefaultByGI', '/api-lx/lx/getPriceDefaultByGI', 'S'],
-  ['getPriceItemListByGroup', '/api-lx/lx/getPriceItemListByGroup', 'S'],
-  ['getPriceListByBG', '/api-lx/lx/getPriceListByBG', 'S'],
-  ['getPubKey', '/api-user/user/getPubKey', 'O'],
-  ['getQaList', '/api-lx/lx/getQaList', 'S'],
-  ['getUser', '/api-user/user/getUser', 'S'],
-  ['getUserConfig', '/api-lx/lx/getParamsOfUser', 'S'],
-  ['getUserGroupRoleList', '/api-user/user/getUserGroupRoleList', 'S'],
-  ['getUserInfo', '/api-user/user/getRolesOfUser', 'S'],
-  ['getUserListByGroup', '/api-user/user/getUserListByGroup', 'S'],
-  ['getUserTasks', '/api-lx/lx/getBusinessOfCurrUser', 'S'],
-  ['getVersion', '/api-user/misc/getVersion', 'O'],
-  ['getWorkingGroupByUser', '/api-user/user/getWorkingGroupByUser', 'S'],
-  ['isBonusCharge', '/api-lx/lx/isBonusCharge', 'B', ['userId']],
-  ['isGroupManager', '/api-user/user/isGroupManager', 'S'],
-  ['login', '/api-user/user/login4App', 'O'],
-  ['offerUser', '/api-user/user/offer', 'S'],
-  ['pushNotice', '/api-user/user/pushNotice', 'S'],
-  ['resetPriceByGI', '/api-lx/lx/resetPriceByGI', 'S'],
-  ['rogerGift', '/api-user/charge/rogerGift', 'S'],
-  ['setPriceChargeType', '/api-lx/lx/setPriceChargeType', 'S'],
-  ['switchPriceState', '/api-lx/lx/switchPriceState', 'S'],
-  ['updateAccount', '/api-user/charge/updateAccount', 'S'],
-  ['updateBusinessPromote', '/api-lx/lx/updateBusinessPromote', 'S'],
-  ['updateGroupPrivTag', '/api-user/user/updateGroupPrivTag', 'S'],
-  ['updatePrice', '/api-lx/lx/updatePrice', 'S'],
-  ['updatePriceDefault', '/api-lx/lx/updatePriceDefault', 'S'],
-  ['updateUser', '/api-user/user/update', 'S'],
-  ['uploadingFile', '/api-up/tools/upImage', 'U'],
-];
+// The stand-in's table is the service's side of the protocol: the client's table must say the same.
+const standinOperations = [...OPERATION_TABLE].map(([path, { name, kind }]) => [name, path, kind] as const);
+// The keys of the bonus operations that take plain values instead of one map, in argument order.
+const positionalKeys: Record<string, string[]> = {
+  getBonusBusinessByUser: ['userId'],
+  getBonusByBG: ['groupId', 'businessId'],
+  getBonusExtinfoByBG: ['groupId', 'businessId'],
+  getBonusRecordById: ['id'],
+  isBonusCharge: ['userId'],
+};
+const kindLetter = { signedIn: 'S', bonus: 'B', open: 'O', upload: 'U' } as const;
 
 // Texts and numbers for paging, a member name with a colon, a list, nesting, null and Chinese.
 const sampleMap = {
@@ -476,14 +406,26 @@ describe('operations', () => {
     (Api.KavoloApi as unknown as Record<string, Operation | undefined>)[name] ??
     (() => Promise.reject(new Error(`KavoloApi.${name} is missing`)));
 
-  it('offers exactly the operations of the service', () => {
+  it("has the stand-in's operations, each with its path and kind", () => {
+    const client = Object.entries(Api.operations).map(([name, { path, kind }]) => [
+      name,
+      path,
+      kindLetter[kind],
+    ]);
+    const byName = (rows: readonly (readonly string[])[]) =>
+      [...rows].sort(([x = ''], [y = '']) => x.localeCompare(y));
+    expect(byName(client)).toEqual(byName(standinOperations));
+  });
+
+  it('offers exactly the operations of its table', () => {
     const members = Object.getOwnPropertyNames(Api.KavoloApi).filter(
       (name) => typeof Object.getOwnPropertyDescriptor(Api.KavoloApi, name)?.value === 'function',
     );
-    expect(members.sort()).toEqual(expected.map(([name]) => name).sort());
+    expect(members.sort()).toEqual(Object.keys(Api.operations).sort());
   });
 
-  it.each(expected)('%s posts to %s as kind %s', async (name, path, kind, keys) => {
+  it.each(standinOperations)('%s posts to %s as kind %s', async (name, path, kind) => {
+    const keys = positionalKeys[name];
     Api.KavoloApi.options.headers['Authorization'] = 'left-by-earlier-call';
     const call = operation(name);
     let body: string;

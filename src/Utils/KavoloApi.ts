@@ -50,7 +50,8 @@ export interface ServiceOptions {
 
 type Kind = 'signedIn' | 'bonus' | 'open' | 'upload';
 
-const operations = {
+/** Every operation of the service: its path, and how it signs in (see `KavoloApi`). */
+export const operations = {
   addBonusRecord: { path: '/api-lx/lx/addBonusRecord', kind: 'bonus' },
   applyMyDefaultPrice2All: { path: '/api-lx/lx/applyMyDefaultPrice2All', kind: 'signedIn' },
   drawFromCharge: { path: '/api-user/charge/drawFromCharge', kind: 'signedIn' },
@@ -131,6 +132,13 @@ const operations = {
 } as const satisfies Record<string, { path: `/${string}`; kind: Kind }>;
 
 type Operations = typeof operations;
+type SignedInCall = (map: RequestMap, token: Token, cid: Token) => Promise<ServiceReply>;
+type MapCall = (map: RequestMap) => Promise<ServiceReply>;
+type CallOf<K extends Kind> = K extends 'signedIn'
+  ? SignedInCall
+  : K extends 'open' | 'bonus'
+    ? MapCall
+    : never;
 type NameOf<K extends Kind> = {
   [N in keyof Operations]: Operations[N]['kind'] extends K ? N : never;
 }[keyof Operations];
@@ -349,26 +357,28 @@ function postMap(path: string, map: RequestMap): Promise<ServiceReply> {
   return send(path, body);
 }
 
-function signedIn(name: NameOf<'signedIn'>) {
-  const { path } = operations[name];
-  return (map: RequestMap, token: Token, cid: Token): Promise<ServiceReply> => {
+function signedIn(path: string): SignedInCall {
+  return (map, token, cid) => {
     writeHeader('Authorization', JSON.stringify({ token: token ?? null, cid: cid ?? null }));
     return postMap(path, map);
   };
 }
 
-function open(name: NameOf<'open'>) {
-  const { path } = operations[name];
-  return (map: RequestMap): Promise<ServiceReply> => postMap(path, map);
+function open(path: string): MapCall {
+  return (map) => postMap(path, map);
+}
+
+function bonusPost(path: string, map: RequestMap): Promise<ServiceReply> {
+  writeHeader('Content-Type', 'application/json');
+  return postMap(path, map);
 }
 
 function bonus(name: NameOf<'bonus'>, map: RequestMap): Promise<ServiceReply> {
-  writeHeader('Content-Type', 'application/json');
-  return postMap(operations[name].path, map);
+  return bonusPost(operations[name].path, map);
 }
 
-function bonusMap(name: NameOf<'bonus'>) {
-  return (map: RequestMap): Promise<ServiceReply> => bonus(name, map);
+function bonusMap(path: string): MapCall {
+  return (map) => bonusPost(path, map);
 }
 
 function createOptions(): ServiceOptions {
@@ -380,8 +390,8 @@ function createOptions(): ServiceOptions {
   };
 }
 
-/** The app's one client of its service: static operations only, never instantiated. */
-export class KavoloApi {
+/** The shared options, and the operations whose arguments are not one map. */
+class ServiceClient {
   static #options: ServiceOptions | undefined;
   static #http: AxiosInstance | undefined;
 
@@ -389,17 +399,17 @@ export class KavoloApi {
 
   /** The shared request options, made on first use and kept for the run. */
   static get options(): ServiceOptions {
-    KavoloApi.#options ??= createOptions();
-    return KavoloApi.#options;
+    ServiceClient.#options ??= createOptions();
+    return ServiceClient.#options;
   }
 
   /** Made on first use. Base URL, headers, time-out and accepted statuses are read from
    *  `options` by every request, so writes into the options reach every later request. */
   static get kavoloHttp(): AxiosInstance {
-    KavoloApi.#http ??= axios.create({
-      baseURL: KavoloApi.options.baseURL,
-      timeout: KavoloApi.options.timeoutMs,
-      validateStatus: KavoloApi.options.validateStatus,
+    ServiceClient.#http ??= axios.create({
+      baseURL: ServiceClient.options.baseURL,
+      timeout: ServiceClient.options.timeoutMs,
+      validateStatus: ServiceClient.options.validateStatus,
       responseType: replyBodyType(),
       ...(usesNativeHttp() ? { adapter: nativeAdapter } : {}),
       // Bodies go out as the exact JSON text or form we built, and come back as raw bytes (a
@@ -407,15 +417,9 @@ export class KavoloApi {
       transformRequest: [(data: unknown) => data],
       transformResponse: [(data: unknown) => data],
     });
-    return KavoloApi.#http;
+    return ServiceClient.#http;
   }
 
-  static addBonusRecord = bonusMap('addBonusRecord');
-  static applyMyDefaultPrice2All = signedIn('applyMyDefaultPrice2All');
-  static drawFromCharge = signedIn('drawFromCharge');
-  static getAccountListByUserId = signedIn('getAccountListByUserId');
-  static getAlipayLastQualityByCode = signedIn('getAlipayLastQualityByCode');
-  static getAlipayQualityListByCode = signedIn('getAlipayQualityListByCode');
   static getBonusBusinessByUser(userId: PlainValue): Promise<ServiceReply> {
     return bonus('getBonusBusinessByUser', { userId });
   }
@@ -428,71 +432,9 @@ export class KavoloApi {
   static getBonusRecordById(id: PlainValue): Promise<ServiceReply> {
     return bonus('getBonusRecordById', { id });
   }
-  static getBonusRecordListByUser = bonusMap('getBonusRecordListByUser');
-  static getBonusRecordStatByUser = bonusMap('getBonusRecordStatByUser');
-  static getChargeList = signedIn('getChargeList');
-  static getChargeOverview = signedIn('getChargeOverview');
-  static getCheckPhone = signedIn('getCheckPhone');
-  static getChnnByOwner = signedIn('getChnnByOwner');
-  static getChnnByStaff = signedIn('getChnnByStaff');
-  static getDayBalanceDataByBusiness = signedIn('getDayBalanceDataByBusiness');
-  static getDayBalanceDataByParentGroupWithBusiness = signedIn('getDayBalanceDataByParentGroupWithBusiness');
-  static getDayChargeFlowDetailList = signedIn('getDayChargeFlowDetailList');
-  static getDefaultAccountByUserId = signedIn('getDefaultAccountByUserId');
-  static getDefaultTasks = open('getDefaultTasks');
-  static getDrawInfoByUser = signedIn('getDrawInfoByUser');
-  static getGiftInfoByUser = signedIn('getGiftInfoByUser');
-  static getGiftListOfCurrUser = signedIn('getGiftListOfCurrUser');
-  static getGlobalInfo = open('getGlobalInfo');
-  static getGoupInfo = signedIn('getGoupInfo');
-  static getGroupByInvite = signedIn('getGroupByInvite');
-  static getGroupByName = signedIn('getGroupByName');
-  static getGroupListByOwner = signedIn('getGroupListByOwner');
-  static getGroupListByParentId = signedIn('getGroupListByParentId');
-  static getGroupPath = signedIn('getGroupPath');
-  static getInviteOfGroup = signedIn('getInviteOfGroup');
-  static getJingdongSkuList = signedIn('getJingdongSkuList');
-  static getMask = open('getMask');
-  static getMessageList = signedIn('getMessageList');
-  static getMoneyInfo = signedIn('getMoneyInfo');
-  static getNewGroupListByOwner = signedIn('getNewGroupListByOwner');
-  static getNewMyMessage = signedIn('getNewMyMessage');
-  static getNewOrder = signedIn('getNewOrder');
-  static getoutFromWorkingGroup = signedIn('getoutFromWorkingGroup');
-  static getOwnerListByParent = signedIn('getOwnerListByParent');
-  static getPayById = signedIn('getPayById');
-  static getPayList = signedIn('getPayList');
-  static getPriceByGI = signedIn('getPriceByGI');
-  static getPriceDefaultByGI = signedIn('getPriceDefaultByGI');
-  static getPriceItemListByGroup = signedIn('getPriceItemListByGroup');
-  static getPriceListByBG = signedIn('getPriceListByBG');
-  static getPubKey = open('getPubKey');
-  static getQaList = signedIn('getQaList');
-  static getUser = signedIn('getUser');
-  static getUserConfig = signedIn('getUserConfig');
-  static getUserGroupRoleList = signedIn('getUserGroupRoleList');
-  static getUserInfo = signedIn('getUserInfo');
-  static getUserListByGroup = signedIn('getUserListByGroup');
-  static getUserTasks = signedIn('getUserTasks');
-  static getVersion = open('getVersion');
-  static getWorkingGroupByUser = signedIn('getWorkingGroupByUser');
   static isBonusCharge(userId: PlainValue): Promise<ServiceReply> {
     return bonus('isBonusCharge', { userId });
   }
-  static isGroupManager = signedIn('isGroupManager');
-  static login = open('login');
-  static offerUser = signedIn('offerUser');
-  static pushNotice = signedIn('pushNotice');
-  static resetPriceByGI = signedIn('resetPriceByGI');
-  static rogerGift = signedIn('rogerGift');
-  static setPriceChargeType = signedIn('setPriceChargeType');
-  static switchPriceState = signedIn('switchPriceState');
-  static updateAccount = signedIn('updateAccount');
-  static updateBusinessPromote = signedIn('updateBusinessPromote');
-  static updateGroupPrivTag = signedIn('updateGroupPrivTag');
-  static updatePrice = signedIn('updatePrice');
-  static updatePriceDefault = signedIn('updatePriceDefault');
-  static updateUser = signedIn('updateUser');
 
   /** Posts the form as multipart/form-data. Writes no header: the service reads the sign-in
    *  from the "Authorization" that the latest signed-in operation left in the shared headers. */
@@ -505,6 +447,26 @@ export class KavoloApi {
     return send(operations.uploadingFile.path, form, transfer);
   }
 }
+
+/** Every operation of the table that the class does not write out, by its kind. */
+type Generated = {
+  [N in Exclude<keyof Operations, keyof typeof ServiceClient>]: CallOf<Operations[N]['kind']>;
+};
+
+function generated(): Generated {
+  const members: Record<string, SignedInCall | MapCall> = {};
+  for (const [name, { path, kind }] of Object.entries(operations)) {
+    if (Object.hasOwn(ServiceClient, name)) continue;
+    if (kind === 'upload') throw new Error(`the upload operation ${name} must be written out`);
+    members[name] = kind === 'signedIn' ? signedIn(path) : kind === 'open' ? open(path) : bonusMap(path);
+  }
+  return members as Generated;
+}
+
+/** The app's one client of its service: static operations only, never instantiated. A row of
+ *  `operations` is its member; only the operations whose arguments are not one map are written out
+ *  in `ServiceClient`. */
+export const KavoloApi = Object.assign(ServiceClient, generated());
 
 function baseName(fileName: string): string {
   const parts = fileName.split(/[\\/]/).filter((part) => part !== '');
