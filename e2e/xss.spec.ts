@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { TASK, shanghaiDate } from '../standin/seed.mjs';
 import {
+  animationsDone,
   expect,
   pageStarted,
   runSettled,
@@ -9,6 +10,7 @@ import {
   startPaused,
   test,
   watchReplies,
+  type Fixtures,
   type Standin,
 } from './fixtures';
 
@@ -100,9 +102,10 @@ async function backTo(page: Page, route: string): Promise<void> {
   await expect(layer(page, route)).toBeVisible();
 }
 
-/** Where a control is: gone (its dialog or page closed), out of view, in view, or in view but
- *  taking no pointer events (a wheel's screen-reader buttons), where no finger reaches it. */
-async function placeOf(control: Locator): Promise<'gone' | 'out' | 'in' | 'untouchable'> {
+/** Where a control is: gone (its dialog or page closed), out of view, in view, in view under
+ *  something else where a finger would touch it, or in view but taking no pointer events (a wheel's
+ *  screen-reader buttons), where no finger reaches it. */
+async function placeOf(control: Locator): Promise<'gone' | 'out' | 'in' | 'covered' | 'untouchable'> {
   if ((await control.count()) === 0) return 'gone';
   return control
     .evaluate(
@@ -112,20 +115,25 @@ async function placeOf(control: Locator): Promise<'gone' | 'out' | 'in' | 'untou
         const x = r.left + r.width / 2;
         const y = r.top + r.height / 2;
         if (x < 0 || x > window.innerWidth || y < 0 || y > window.innerHeight) return 'out';
-        return getComputedStyle(el).pointerEvents === 'none' ? 'untouchable' : 'in';
+        if (getComputedStyle(el).pointerEvents === 'none') return 'untouchable';
+        // A tap lands where its centre is: on the control, or on what lies over it there.
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && el.contains(hit) ? 'in' : 'covered';
       },
       undefined,
-      { timeout: 500 },
+      { timeout: 2000 },
     )
     .catch(() => 'gone' as const);
 }
 
 /**
- * Brings a control to where a tap reaches it, as a person waits for it: toasts faded out (they
- * lie over what is under them), the control scrolled into view, and a carousel slide run on the
- * clock until it has slid in. False when no tap can reach it.
+ * Brings a control to where a tap reaches it, as a person waits for it: what moves on real time
+ * (rows sliding in) come to rest, toasts faded out (they lie over what is under them), the control
+ * scrolled into view, and a carousel slide run on the clock until it has slid in. False when no
+ * tap can reach it.
  */
 async function reachable(page: Page, control: Locator): Promise<boolean> {
+  await animationsDone(page.locator('body'));
   const toasts = page.locator('.adm-toast-main');
   if ((await toasts.count()) > 0)
     await runUntil(page, async () => (await toasts.count()) === 0, { max: 5000 });
@@ -138,14 +146,14 @@ async function reachable(page: Page, control: Locator): Promise<boolean> {
 }
 
 /**
- * Taps a control, counting the tap and whether it landed. On the paused clock only a real-time
- * animation (rows slide in for 375 ms) can still clear the way, so a second is enough.
+ * Taps a control, counting the tap and whether it landed. Only a control that a finger reaches is
+ * tapped; the click's time-out is for a slow machine, not for the control to come into reach.
  */
 async function tap(page: Page, w: Watch, control: Locator): Promise<void> {
   w.taps++;
   const landed =
     (await reachable(page, control)) &&
-    (await control.click({ timeout: 1000 }).then(
+    (await control.click({ timeout: 10_000 }).then(
       () => true,
       () => false,
     ));
@@ -309,19 +317,22 @@ async function seedHostile(standin: Standin): Promise<{ planted: number; names: 
   return { planted, names };
 }
 
-test('service texts stay text on every built page, whatever control is tapped', async ({
-  page,
-  standin,
-  signIn,
-  platform,
-}) => {
-  // Every page built adds its controls to the walk: the cap leaves room for the pages still to come.
-  test.setTimeout(600_000);
+/**
+ * Seeds the hostile texts, signs in (the dealer line shows the cid as stored, markup too) and
+ * starts the app on a paused clock; returns the home tab, with the prompts still to come.
+ */
+async function startHostile(
+  page: Page,
+  {
+    standin,
+    signIn,
+    platform,
+  }: { standin: Standin; signIn: Fixtures['signIn']; platform: Fixtures['platform'] },
+): Promise<{ w: Watch; home: Locator; names: Map<string, string>; cid: string }> {
   const w = watch(page);
   const { planted, names } = await seedHostile(standin);
   await platform(page, { platform: 'android', appVersion: '1.0.0' });
   await signIn(page);
-  // The dealer line shows the cid as stored.
   const cid = `${IMG}138`;
   await page.evaluate((c) => localStorage.setItem('CapacitorStorage.cid', c), cid);
   w.payloads = planted + 1;
@@ -331,112 +342,192 @@ test('service texts stay text on every built page, whatever control is tapped', 
   await page.goto('/');
   await runSettled(page, 3000);
   const home = await pageStarted(page, '/base');
+  return { w, home, names, cid };
+}
 
-  // The prompts first: the version, the rich notice and the red packet, texts as sent.
+/** Waits for the home tab's prompts: the version, then the rich notice. */
+async function promptsShown(page: Page): Promise<void> {
   await runUntilVisible(page, page.getByTestId('version-dialog'), 5000);
-  await expect(page.getByTestId('version-dialog')).toContainText(`${IMG}\n${SCRIPT}`, { useInnerText: true });
   await runUntilVisible(page, page.getByTestId('pop-dialog'), 5000);
-  await expect(page.getByTestId('pop-dialog').getByText(`${IMG}活动`, { exact: true })).toBeVisible();
-  await expect(page.getByTestId('pop-dialog').getByText(SCRIPT, { exact: true })).toBeVisible();
-  await expect(page.getByTestId('pop-dialog').getByText(SVG, { exact: true })).toBeVisible();
-  // The acknowledgement button counts down before it closes the notice.
+}
+
+/** Taps the prompts away, once the acknowledgement button has counted down. */
+async function promptsTapped(page: Page, w: Watch): Promise<void> {
   await runSettled(page, 11_500, 500);
   await tapDialogs(page, w);
   await backTo(page, '/base');
   await expectInert(page, w);
+}
 
-  for (const [id, name] of names) {
-    const row = home.locator(`[data-task-id="${id}"]`);
-    if ((await row.count()) === 0) continue;
-    await expect(row.getByText(name, { exact: true })).toBeVisible();
-  }
-  await expect(home.getByTestId('notice-strip')).toContainText(`${IMG}活动`);
+/** Opens the code page of a task from its row on the home tab. */
+async function openCodePage(page: Page, home: Locator, id: string): Promise<Locator> {
+  await home.locator(`[data-task-id="${id}"]`).getByRole('button', { name: '我的推广码' }).click();
+  return pageStarted(page, '/goqr');
+}
 
-  // Pages that show further service texts, checked where they show them (before any code change).
-  await home.locator(`[data-task-id="${TASK.health}"]`).getByRole('button', { name: '我的推广码' }).click();
-  const qr = await pageStarted(page, '/goqr');
-  await expect(qr.getByText(names.get(TASK.health) ?? '', { exact: true })).toBeVisible();
-  await expect(qr.getByTestId('dealer')).toHaveText(`业务员:${cid}`);
-  await expect(qr.getByText(`${SCRIPT}提示0`, { exact: true })).toBeVisible();
-  // The code page's pop-up message, as text.
-  const ack = page.locator('.adm-dialog-body:visible');
-  await runUntilVisible(page, ack.getByText(`${SVG}提醒`, { exact: true }), 5000);
-  await expect(ack.getByText(IMG, { exact: true })).toBeVisible();
-  await tapDialogs(page, w);
-  await qr.getByText('我的价格').click();
-  await pageStarted(page, '/gotaskprice');
-  await expect(layer(page, '/gotaskprice').getByText(`项目名称：${IMG}`)).toBeVisible();
-  await expect(layer(page, '/gotaskprice').getByText(`有效标准：${IMG}`)).toBeVisible();
-  await page.goBack();
-  await qr.getByText('查看历史健康分').click();
-  await pageStarted(page, '/goquality');
-  await expect(layer(page, '/goquality').getByText(IMG, { exact: true }).first()).toBeVisible();
-  await expect(layer(page, '/goquality').getByText(SCRIPT, { exact: true })).toBeVisible();
-  await page.goBack();
-  await qr.getByText('操作教程').click();
-  await pageStarted(page, '/gowebpage');
-  await expect(layer(page, '/gowebpage').getByText('页面地址无效')).toBeVisible();
-  await page.goBack();
-  await page.goBack();
-  await expect(home).toBeVisible();
+function report(w: Watch, what: string): void {
+  console.log(
+    `[xss] ${what}: ${w.payloads} payloads seeded, ${w.taps} controls tapped (${w.missed} did not land), 0 executed, 0 failures`,
+  );
+}
 
-  await home.locator(`[data-task-id="${TASK.textCode}"]`).getByRole('button', { name: '我的推广码' }).click();
-  await pageStarted(page, '/goqr');
-  // Its pop-up message opens 1 s after the code's reply.
-  await runSettled(page, 1200);
-  await tapDialogs(page, w);
-  await expect(layer(page, '/goqr').getByTestId('qr-text')).toContainText(SCRIPT);
-  await layer(page, '/goqr').getByRole('button', { name: '查看明细' }).click();
-  const jd = await pageStarted(page, '/gojddetail');
-  await expect(jd.getByText(`商品名称：${SCRIPT}`)).toBeVisible();
-  await expect(jd.getByText(`订单号：${IMG}`)).toBeVisible();
-  await page.goBack();
-  await page.goBack();
-  await expect(home).toBeVisible();
+// One test per family of pages, each on its own seeded service, so that the workers share them.
+test.describe('service texts stay text on every built page, whatever control is tapped', () => {
+  // A tap walk with its waits on the page's clock and the replies; the cap leaves room for a busy
+  // machine and for pages still to come.
+  test.describe.configure({ timeout: 180_000 });
+  test('the home tab: the prompts, the task rows and the notice strip, then every control', async ({
+    page,
+    standin,
+    signIn,
+    platform,
+  }) => {
+    const { w, home, names } = await startHostile(page, { standin, signIn, platform });
+    // The prompts first: the version, the rich notice and the red packet, texts as sent.
+    await promptsShown(page);
+    await expect(page.getByTestId('version-dialog')).toContainText(`${IMG}\n${SCRIPT}`, {
+      useInnerText: true,
+    });
+    await expect(page.getByTestId('pop-dialog').getByText(`${IMG}活动`, { exact: true })).toBeVisible();
+    await expect(page.getByTestId('pop-dialog').getByText(SCRIPT, { exact: true })).toBeVisible();
+    await expect(page.getByTestId('pop-dialog').getByText(SVG, { exact: true })).toBeVisible();
+    // The acknowledgement button counts down before it closes the notice.
+    await promptsTapped(page, w);
 
-  // Every control of the home tab, then of each kind of code page and the pages it opens.
-  await tapEverything(page, w, 0);
-  for (const id of [TASK.health, TASK.textCode, TASK.orderCheck, TASK.noCode]) {
-    await home.locator(`[data-task-id="${id}"]`).getByRole('button', { name: '我的推广码' }).click();
-    await pageStarted(page, '/goqr');
+    for (const [id, name] of names) {
+      const row = home.locator(`[data-task-id="${id}"]`);
+      if ((await row.count()) === 0) continue;
+      await expect(row.getByText(name, { exact: true })).toBeVisible();
+    }
+    await expect(home.getByTestId('notice-strip')).toContainText(`${IMG}活动`);
+    await tapEverything(page, w, 0);
+    report(w, 'home tab');
+  });
+
+  test('the code page of a task with health scores, its message and the pages it opens', async ({
+    page,
+    standin,
+    signIn,
+    platform,
+  }) => {
+    const { w, home, names, cid } = await startHostile(page, { standin, signIn, platform });
+    await promptsShown(page);
+    await promptsTapped(page, w);
+    // Checked where they show, before any code change.
+    const qr = await openCodePage(page, home, TASK.health);
+    await expect(qr.getByText(names.get(TASK.health) ?? '', { exact: true })).toBeVisible();
+    await expect(qr.getByTestId('dealer')).toHaveText(`业务员:${cid}`);
+    await expect(qr.getByText(`${SCRIPT}提示0`, { exact: true })).toBeVisible();
+    // The code page's pop-up message, as text.
+    const ack = page.locator('.adm-dialog-body:visible');
+    await runUntilVisible(page, ack.getByText(`${SVG}提醒`, { exact: true }), 5000);
+    await expect(ack.getByText(IMG, { exact: true })).toBeVisible();
+    await tapDialogs(page, w);
+    await qr.getByText('我的价格').click();
+    await pageStarted(page, '/gotaskprice');
+    await expect(layer(page, '/gotaskprice').getByText(`项目名称：${IMG}`)).toBeVisible();
+    await expect(layer(page, '/gotaskprice').getByText(`有效标准：${IMG}`)).toBeVisible();
+    await page.goBack();
+    await qr.getByText('查看历史健康分').click();
+    await pageStarted(page, '/goquality');
+    await expect(layer(page, '/goquality').getByText(IMG, { exact: true }).first()).toBeVisible();
+    await expect(layer(page, '/goquality').getByText(SCRIPT, { exact: true })).toBeVisible();
+    await page.goBack();
+    await qr.getByText('操作教程').click();
+    await pageStarted(page, '/gowebpage');
+    await expect(layer(page, '/gowebpage').getByText('页面地址无效')).toBeVisible();
+    await page.goBack();
+    await page.goBack();
+    await expect(home).toBeVisible();
+    await expectInert(page, w);
+    report(w, 'health-score code page');
+  });
+
+  test('the code page of a text code and its order detail', async ({ page, standin, signIn, platform }) => {
+    const { w, home } = await startHostile(page, { standin, signIn, platform });
+    await promptsShown(page);
+    await promptsTapped(page, w);
+    const qr = await openCodePage(page, home, TASK.textCode);
+    // Its pop-up message opens 1 s after the code's reply.
     await runSettled(page, 1200);
     await tapDialogs(page, w);
-    await tapEverything(page, w, 1);
-    await backTo(page, '/goqr');
+    await expect(qr.getByTestId('qr-text')).toContainText(SCRIPT);
+    await qr.getByRole('button', { name: '查看明细' }).click();
+    const jd = await pageStarted(page, '/gojddetail');
+    await expect(jd.getByText(`商品名称：${SCRIPT}`)).toBeVisible();
+    await expect(jd.getByText(`订单号：${IMG}`)).toBeVisible();
     await page.goBack();
-    await pause(page, 300);
+    await page.goBack();
     await expect(home).toBeVisible();
+    await expectInert(page, w);
+    report(w, 'text-code page');
+  });
+
+  // Every control of each kind of code page, then of the pages it opens.
+  for (const [kind, id] of [
+    ['health scores', TASK.health],
+    ['a text code', TASK.textCode],
+    ['an order check', TASK.orderCheck],
+    ['no code', TASK.noCode],
+  ] as const) {
+    test(`every control of the code page of a task with ${kind}, and of the pages it opens`, async ({
+      page,
+      standin,
+      signIn,
+      platform,
+    }) => {
+      const { w, home } = await startHostile(page, { standin, signIn, platform });
+      await promptsShown(page);
+      await promptsTapped(page, w);
+      await openCodePage(page, home, id);
+      await runSettled(page, 1200);
+      await tapDialogs(page, w);
+      await tapEverything(page, w, 1);
+      await backTo(page, '/goqr');
+      await page.goBack();
+      await pause(page, 300);
+      await expect(home).toBeVisible();
+      await expectInert(page, w);
+      report(w, `code page with ${kind}`);
+    });
   }
 
-  // The customer-mobile check: a refusal's errMsg as text, the procedure page, then the code page.
-  await home
-    .locator(`[data-task-id="${TASK.mobileCheck}"]`)
-    .getByRole('button', { name: '我的推广码' })
-    .click();
-  const check = await pageStarted(page, '/gotaskmobile');
-  await expect(
-    check.getByText(`${names.get(TASK.mobileCheck) ?? ''}拉新任务`, { exact: true }),
-  ).toBeVisible();
-  await standin.script('/api-lx/lx/isExistLxMobile', [{ body: { code: 1, body: null, errMsg: SCRIPT } }]);
-  await check.getByLabel('客户手机号码').fill('13712345678');
-  await check.getByRole('button', { name: '提交' }).click();
-  await runUntilVisible(page, page.locator('.adm-toast-main').getByText(SCRIPT, { exact: true }), 2000);
-  await tapEverything(page, w);
+  test('the customer-mobile check: a refusal as text, every control, then a refused code request', async ({
+    page,
+    standin,
+    signIn,
+    platform,
+  }) => {
+    const { w, home, names } = await startHostile(page, { standin, signIn, platform });
+    await promptsShown(page);
+    await promptsTapped(page, w);
+    await home
+      .locator(`[data-task-id="${TASK.mobileCheck}"]`)
+      .getByRole('button', { name: '我的推广码' })
+      .click();
+    const check = await pageStarted(page, '/gotaskmobile');
+    await expect(
+      check.getByText(`${names.get(TASK.mobileCheck) ?? ''}拉新任务`, { exact: true }),
+    ).toBeVisible();
+    await standin.script('/api-lx/lx/isExistLxMobile', [{ body: { code: 1, body: null, errMsg: SCRIPT } }]);
+    await check.getByLabel('客户手机号码').fill('13712345678');
+    await check.getByRole('button', { name: '提交' }).click();
+    await runUntilVisible(page, page.locator('.adm-toast-main').getByText(SCRIPT, { exact: true }), 2000);
+    await tapEverything(page, w);
 
-  // A refused code request: its errMsg in the dialog, as text.
-  await standin.script('/api-lx/lx/newOrder', [{ body: { code: 1, body: null, errMsg: `${IMG}无权限` } }]);
-  await backTo(page, '/gotaskmobile');
-  await reachable(page, check.getByRole('button', { name: '提交' }));
-  await check.getByRole('button', { name: '提交' }).click();
-  await runUntilVisible(page, page.getByText(`${IMG}无权限`, { exact: true }), 5000);
-  await tapDialogs(page, w);
-  await expectInert(page, w);
+    // A refused code request: its errMsg in the dialog, as text.
+    await standin.script('/api-lx/lx/newOrder', [{ body: { code: 1, body: null, errMsg: `${IMG}无权限` } }]);
+    await backTo(page, '/gotaskmobile');
+    await reachable(page, check.getByRole('button', { name: '提交' }));
+    await check.getByRole('button', { name: '提交' }).click();
+    await runUntilVisible(page, page.getByText(`${IMG}无权限`, { exact: true }), 5000);
+    await tapDialogs(page, w);
+    await expectInert(page, w);
 
-  // Images whose address came as a script address: inert in an <img>, counted for the report.
-  const scriptImages = await page.locator('img[src^="javascript:"], img[src^="data:text/html"]').count();
-  console.log(
-    `[xss] ${w.payloads} payloads seeded, ${w.taps} controls tapped (${w.missed} did not land), 0 executed, 0 failures (${scriptImages} images with a script address left inert)`,
-  );
+    // Images whose address came as a script address: inert in an <img>, counted for the report.
+    const scriptImages = await page.locator('img[src^="javascript:"], img[src^="data:text/html"]').count();
+    report(w, `customer-mobile check (${scriptImages} images with a script address left inert)`);
+  });
 });
 
 /** The members that hold a text the pages show: names, reasons, titles and rich-body rows. */
@@ -495,12 +586,24 @@ async function payloadsShown(root: Locator): Promise<number> {
   );
 }
 
-test('service texts of the proof, channel, team, wallet, bill and message pages stay text', async ({
-  page,
-  standin,
-  signIn,
-}) => {
-  test.setTimeout(300_000);
+/** The seeded records that open the pages below (route arguments). */
+interface Planted {
+  groups: Record<string, Record<string, unknown>>;
+  rejected: Record<string, unknown> | undefined;
+  messages: Array<Record<string, unknown>>;
+  accounts: unknown[];
+  pays: unknown[];
+  days: unknown[];
+}
+
+/**
+ * Seeds the texts of the areas below with payloads, signs in and starts the app on a paused clock,
+ * with the home tab's prompts tapped away.
+ */
+async function startPlanted(
+  page: Page,
+  { standin, signIn }: { standin: Standin; signIn: Fixtures['signIn'] },
+): Promise<{ w: Watch; planted: Planted }> {
   const w = watch(page);
   const data = await standin.data();
   const payloads = [IMG, SCRIPT, SVG];
@@ -540,66 +643,128 @@ test('service texts of the proof, channel, team, wallet, bill and message pages 
   await runSettled(page, 11_500, 500);
   await tapDialogs(page, w);
 
-  const groups = seeded.groups as unknown as Record<string, Record<string, unknown>>;
   const records = seeded.bonusRecords as unknown as Array<Record<string, unknown>>;
-  const rejected = records.find((r) => r.state === 2) ?? records[0];
-  const messages = seeded.messages as unknown as Array<Record<string, unknown>>;
-  const accounts = (seeded.accounts as unknown as Record<string, unknown[]>)['10001'] ?? [];
-  const pays = (seeded.payRecords as unknown as Record<string, unknown[]>)['10001'] ?? [];
-  const days = ((data.bills as Record<string, { days: unknown[] }>)['10001']?.days ?? []) as unknown[];
-  // Each page is opened with its texts checked; lists whose rows open further pages get every
-  // control tapped too (forms are left alone: their saves are other tests' roads). Pages that
-  // show only figures and dates are opened for the inertness checks alone.
-  const pages: [string, Record<string, unknown> | undefined, 'tap' | 'look' | 'figures'][] = [
-    ['/goorderdatapage', undefined, 'tap'],
-    ['/goorderDetail', { id: rejected?.id }, 'look'],
-    ['/goshoworderDetail', { id: rejected?.id }, 'look'],
-    ['/channelnext', { isManager: true }, 'tap'],
-    ['/channelnextnext', groups.G110, 'look'],
-    ['/channelconfig', groups.G110, 'look'],
-    ['/channelconfigprice', groups.G110, 'look'],
-    ['/gomyteam', undefined, 'look'],
-    ['/goinvite', {}, 'look'],
-    ['/gowithdraw', undefined, 'figures'],
-    ['/goaccountsetting', undefined, 'look'],
-    ['/goaccountupd', accounts[0] as Record<string, unknown>, 'look'],
-    ['/gowithdrawhistory', undefined, 'figures'],
-    ['/gowidrawdetail', pays[0] as Record<string, unknown>, 'look'],
-    ['/gocharge', undefined, 'figures'],
-    // The bill opens a day's detail with the kind of commission picked.
-    ['/gochargedetail', { ...(days[0] as Record<string, unknown>), type: 0 }, 'look'],
-    ['/gomessage', undefined, 'tap'],
-    ['/gobusimessage', undefined, 'tap'],
-    ['/gomessagedetail', messages.find((m) => m.type === 2), 'look'],
-    ['/datamsg', { msg: messages }, 'look'],
-    ['/goqa', undefined, 'look'],
-  ];
-  const shown: Record<string, number> = {};
-  for (const [route, args, how] of pages) {
-    await page.evaluate(([name, a]) => window.__kavoloTest?.push(name as string, a as never), [
-      route,
-      args,
-    ] as const);
-    const layerOf = await pageStarted(page, route);
-    await pause(page, 1500);
-    await tapDialogs(page, w);
-    if (how !== 'figures') shown[route] = await payloadsShown(layerOf);
-    await expectInert(page, w);
-    if (how === 'tap') await tapEverything(page, w, 0);
-    await backTo(page, '/base');
+  return {
+    w,
+    planted: {
+      groups: seeded.groups as unknown as Record<string, Record<string, unknown>>,
+      rejected: records.find((r) => r.state === 2) ?? records[0],
+      messages: seeded.messages as unknown as Array<Record<string, unknown>>,
+      accounts: (seeded.accounts as unknown as Record<string, unknown[]>)['10001'] ?? [],
+      pays: (seeded.payRecords as unknown as Record<string, unknown[]>)['10001'] ?? [],
+      days: ((data.bills as Record<string, { days: unknown[] }>)['10001']?.days ?? []) as unknown[],
+    },
+  };
+}
+
+/**
+ * Per family, its pages: each is opened with its texts checked; lists whose rows open further pages
+ * get every control tapped too (forms are left alone: their saves are other tests' roads). Pages
+ * that show only figures and dates are opened for the inertness checks alone.
+ */
+const PAGE_FAMILIES: [
+  family: string,
+  pages: [
+    route: string,
+    args: (p: Planted) => Record<string, unknown> | undefined,
+    how: 'tap' | 'look' | 'figures',
+  ][],
+][] = [
+  [
+    'proof records',
+    [
+      ['/goorderdatapage', () => undefined, 'tap'],
+      ['/goorderDetail', (p) => ({ id: p.rejected?.id }), 'look'],
+      ['/goshoworderDetail', (p) => ({ id: p.rejected?.id }), 'look'],
+    ],
+  ],
+  [
+    'channels',
+    [
+      ['/channelnext', () => ({ isManager: true }), 'tap'],
+      ['/channelnextnext', (p) => p.groups.G110, 'look'],
+      ['/channelconfig', (p) => p.groups.G110, 'look'],
+      ['/channelconfigprice', (p) => p.groups.G110, 'look'],
+    ],
+  ],
+  [
+    'team and invitation',
+    [
+      ['/gomyteam', () => undefined, 'look'],
+      ['/goinvite', () => ({}), 'look'],
+    ],
+  ],
+  [
+    'wallet',
+    [
+      ['/gowithdraw', () => undefined, 'figures'],
+      ['/goaccountsetting', () => undefined, 'look'],
+      ['/goaccountupd', (p) => p.accounts[0] as Record<string, unknown>, 'look'],
+      ['/gowithdrawhistory', () => undefined, 'figures'],
+      ['/gowidrawdetail', (p) => p.pays[0] as Record<string, unknown>, 'look'],
+    ],
+  ],
+  [
+    'bill',
+    [
+      ['/gocharge', () => undefined, 'figures'],
+      // The bill opens a day's detail with the kind of commission picked.
+      ['/gochargedetail', (p) => ({ ...(p.days[0] as Record<string, unknown>), type: 0 }), 'look'],
+    ],
+  ],
+  [
+    'messages and reports',
+    [
+      ['/gomessage', () => undefined, 'tap'],
+      ['/gobusimessage', () => undefined, 'tap'],
+      ['/gomessagedetail', (p) => p.messages.find((m) => m.type === 2), 'look'],
+      ['/datamsg', (p) => ({ msg: p.messages }), 'look'],
+      ['/goqa', () => undefined, 'look'],
+    ],
+  ],
+];
+
+test.describe('service texts of the proof, channel, team, wallet, bill and message pages stay text', () => {
+  // A tap walk with its waits on the page's clock and the replies; the cap leaves room for a busy
+  // machine and for pages still to come.
+  test.describe.configure({ timeout: 180_000 });
+  for (const [family, pages] of PAGE_FAMILIES) {
+    test(`the ${family} pages`, async ({ page, standin, signIn }) => {
+      const { w, planted } = await startPlanted(page, { standin, signIn });
+      const shown: Record<string, number> = {};
+      for (const [route, args, how] of pages) {
+        await page.evaluate(([name, a]) => window.__kavoloTest?.push(name as string, a as never), [
+          route,
+          args(planted),
+        ] as const);
+        const layerOf = await pageStarted(page, route);
+        await pause(page, 1500);
+        await tapDialogs(page, w);
+        if (how !== 'figures') shown[route] = await payloadsShown(layerOf);
+        await expectInert(page, w);
+        if (how === 'tap') await tapEverything(page, w, 0);
+        await backTo(page, '/base');
+      }
+      const silent = Object.entries(shown).filter(([, n]) => n === 0);
+      expect(silent, 'pages that showed none of the seeded texts').toEqual([]);
+      report(w, `${family} pages (${Object.values(shown).reduce((a, b) => a + b, 0)} texts shown as text)`);
+    });
   }
+
   // The shell's tabs that show service texts of their own: the proof tab, the data tab, the profile.
-  const shell = layer(page, '/base');
-  for (const tabName of ['晒单', '数据', '我的']) {
-    await shell.locator('.adm-tab-bar-item').filter({ hasText: tabName }).click();
-    await pause(page, 1500);
-    await tapDialogs(page, w);
-    shown[tabName] = await payloadsShown(shell);
-    await expectInert(page, w);
-  }
-  const silent = Object.entries(shown).filter(([, n]) => n === 0);
-  expect(silent, 'pages that showed none of the seeded texts').toEqual([]);
-  console.log(
-    `[xss] new pages: ${w.payloads} payloads seeded, ${Object.keys(shown).length} pages, ${Object.values(shown).reduce((a, b) => a + b, 0)} shown as text, ${w.taps} controls tapped (${w.missed} did not land), 0 executed, 0 failures`,
-  );
+  test('the shell tabs', async ({ page, standin, signIn }) => {
+    const { w } = await startPlanted(page, { standin, signIn });
+    const shell = layer(page, '/base');
+    const shown: Record<string, number> = {};
+    for (const tabName of ['晒单', '数据', '我的']) {
+      await shell.locator('.adm-tab-bar-item').filter({ hasText: tabName }).click();
+      await pause(page, 1500);
+      await tapDialogs(page, w);
+      shown[tabName] = await payloadsShown(shell);
+      await expectInert(page, w);
+    }
+    const silent = Object.entries(shown).filter(([, n]) => n === 0);
+    expect(silent, 'tabs that showed none of the seeded texts').toEqual([]);
+    report(w, `shell tabs (${Object.values(shown).reduce((a, b) => a + b, 0)} texts shown as text)`);
+  });
 });
