@@ -10,13 +10,8 @@ import { appModels } from '../Models/ModelContainer';
 import { renderPage } from '../test-utils/renderPage';
 import { heldReply, okReply, refusedReply, statusReply, transportFailure } from '../test-utils/replies';
 import { signInUser } from '../test-utils/session';
-import TaskQrPage, {
-  TaskQrState,
-  healthDayText,
-  healthLevelColor,
-  healthLevelText,
-  keepsChangeButton,
-} from './TaskQrPage';
+import TaskQrPage, { healthDayText, healthLevelColor, healthLevelText } from './TaskQrPage';
+import { TaskQrState, keepsChangeButton } from './TaskQrState';
 
 vi.mock('../Components/Feedback', () => ({
   showToast: vi.fn(),
