@@ -71,9 +71,10 @@ const layers = [
         'PageState',
         'usePagedList',
         'Upload',
+        'PagePrefetch',
       ),
     ],
-    imported: `${utilsImport('Navigator', 'KavoloRouter', 'routes', 'TestNavigation', 'ServiceOutcome', 'useLoad', 'PageState', 'usePagedList', 'Upload')}|(^|/)Components/`,
+    imported: `${utilsImport('Navigator', 'KavoloRouter', 'routes', 'TestNavigation', 'ServiceOutcome', 'useLoad', 'PageState', 'usePagedList', 'Upload', 'PagePrefetch')}|(^|/)Components/`,
   },
   {
     name: 'pages',
@@ -81,6 +82,30 @@ const layers = [
     imported: `${utilsImport('PhotpGalleryPage')}|(^|/)Pages/|(^|/)main$`,
   },
 ];
+
+/** Files of no layer: the tests and what only they use, and type declarations. */
+const outsideLayers = [
+  'src/**/*.test.{ts,tsx}',
+  'src/test-setup.ts',
+  'src/test-utils/**',
+  'src/robustness/**',
+  'src/**/*.d.ts',
+];
+
+/** The only app modules that load code on demand: the route table and the shell (pages off the
+ *  main road), the start page (its start-up loads), and the QR and PNG modules (heavy libraries). */
+const lazyLoaders = [
+  'src/Utils/routes.ts',
+  'src/Pages/BasePage.tsx',
+  'src/Pages/LoadingPage.tsx',
+  'src/Components/QrImage.tsx',
+  'src/Platform/QrScanner.ts',
+  'src/Platform/RenderPng.ts',
+];
+const lazyLoad = {
+  selector: 'ImportExpression',
+  message: `import() belongs to ${lazyLoaders.join(', ')} (see eslint.config.js); import statically here.`,
+};
 
 function layerConfigs() {
   return layers.map((layer, i) => ({
@@ -105,18 +130,7 @@ function layerConfigs() {
 
 export default tseslint.config(
   {
-    ignores: [
-      'dist',
-      'node_modules',
-      'android',
-      'ios',
-      'test-results',
-      'playwright-report',
-      'bench/floor/dist',
-      'standin/uploads',
-      '.e2e-dist',
-      '.lead',
-    ],
+    ignores: ['dist', 'node_modules', 'android', 'ios', 'test-results', 'bench/floor/dist', '.e2e-dist'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -144,6 +158,27 @@ export default tseslint.config(
   // Layering: each source file may import only from its own layer and the layers below it, and
   // only src/Platform/ reaches the phone's plugins.
   ...layerConfigs(),
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...outsideLayers, ...lazyLoaders],
+    rules: { 'no-restricted-syntax': ['error', lazyLoad] },
+  },
+  // A source file that no layer names: it would escape the layering, so it fails until it is
+  // given a layer. Listed last so that it keeps the import() check above.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...outsideLayers, ...layers.flatMap((layer) => layer.files)],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        lazyLoad,
+        {
+          selector: 'Program',
+          message: 'This file belongs to no layer: add it to a layer in eslint.config.js.',
+        },
+      ],
+    },
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     // Tests read the console through spies; only app code must go through the log module.

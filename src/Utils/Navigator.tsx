@@ -412,16 +412,16 @@ const retryButton = {
  * gives the boundary a new key with it).
  */
 class PageErrorBoundary extends Component<{ children: ReactNode; onRetry: () => void }, { failed: boolean }> {
-  static contextType = RootPageContext;
+  static override contextType = RootPageContext;
   declare context: boolean;
-  state = { failed: false };
+  override state = { failed: false };
   static getDerivedStateFromError() {
     return { failed: true };
   }
-  componentDidCatch(error: unknown) {
+  override componentDidCatch(error: unknown) {
     log.error('page failed', error);
   }
-  render() {
+  override render() {
     if (!this.state.failed) return this.props.children;
     if (!this.context) return <div style={errorView}>页面加载失败，请返回后重试</div>;
     return (
