@@ -266,6 +266,11 @@ test.describe('task section', () => {
   }) => {
     const session = await signIn(page);
     await quiet(standin, session.uid);
+    // The entrances run on the document timeline, which the page's clock does not hold: it stands
+    // still here, so that every row is read while it enters.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
     await openHome(page);
     await page.clock.runFor(100);
     const rows = home(page).locator('.kv-task-row');
@@ -288,10 +293,8 @@ test.describe('task section', () => {
         }),
       ),
     );
-    // The first rows may have ended already; every row still moving moves this one way.
-    expect(moves.flat().length).toBeGreaterThan(0);
     for (const row of moves) {
-      expect(row.length).toBeLessThanOrEqual(1);
+      expect(row).toHaveLength(1);
       for (const move of row) {
         expect(move).toEqual({
           name: 'kv-task-enter',
