@@ -17,9 +17,10 @@ import { KavoloRouter } from '../Utils/KavoloRouter';
 import { usePage } from '../Utils/Navigator';
 import { VerticalStrip } from '../Components/VerticalStrip';
 import { useScheduler } from '../Utils/Scheduler';
-import { prefKeys, SharePrefsUtil } from '../Utils/SharePrefsUtil';
+import { prefKeys } from '../Utils/SharePrefsUtil';
 import { useLoad } from '../Utils/useLoad';
 import { usePagedList } from '../Utils/usePagedList';
+import { useTipBar } from '../Utils/useTipBar';
 import {
   BILL_EMPTY_TEXT,
   BILL_TIP_TEXT,
@@ -180,7 +181,8 @@ export default function ChargePage() {
   const user = useModel(KavoloUser);
   const sysMsgs = useWatch(SysMsgListModel);
   const scheduler = useScheduler();
-  const [tipShown, setTipShown] = useState(false);
+  // A signed-out user, sent to the sign-in page, sees no tip bar.
+  const tip = useTipBar(prefKeys.isChargeTipShow, user.token !== null);
   const [refreshing, setRefreshing] = useState(false);
 
   const overview = useLoad<Record<string, unknown>>({
@@ -206,27 +208,12 @@ export default function ChargePage() {
 
   useEffect(() => {
     if (user.token === null) return scheduler.after(LOGIN_DELAY_MS, () => KavoloRouter.push('/login', page));
-    let live = true;
-    SharePrefsUtil.I()
-      .then((prefs) => {
-        if (live) setTipShown(prefs.getBool(prefKeys.isChargeTipShow) ?? true);
-      })
-      .catch(() => undefined);
     loadAll();
     void DataUtil.initSysMsg(models);
-    return () => {
-      live = false;
-    };
+    return undefined;
     // Every dependency stays the same for the page's life: only the opening decides, and a sign-in
     // on the page above does not load the bill.
   }, [user, scheduler, page, models, loadAll]);
-
-  const closeTip = () => {
-    void SharePrefsUtil.I()
-      .then((prefs) => prefs.saveBool(prefKeys.isChargeTipShow, false))
-      .catch(() => undefined);
-    setTipShown(false);
-  };
 
   const refresh = async () => {
     log.debug('RefreshListPage _onRefresh()');
@@ -279,7 +266,7 @@ export default function ChargePage() {
             header={
               listLoading ? undefined : (
                 <>
-                  {tipShown && <TipStrip onClose={closeTip} />}
+                  {tip.shown && <TipStrip onClose={tip.close} />}
                   <Overview overview={overview.state.data} loading={overviewLoading} />
                   <MessageStrip messages={messages} onOpen={() => KavoloRouter.push('/gomessage', page)} />
                 </>

@@ -26,8 +26,9 @@ import { KavoloApi } from '../Utils/KavoloApi';
 import { useRouter } from '../Utils/KavoloRouter';
 import { useMounted, useScheduler } from '../Utils/Scheduler';
 import { reportOutcome, settle } from '../Utils/ServiceOutcome';
-import { SharePrefsUtil } from '../Utils/SharePrefsUtil';
+import { prefKeys, SharePrefsUtil } from '../Utils/SharePrefsUtil';
 import { useLoad } from '../Utils/useLoad';
+import { useTipBar } from '../Utils/useTipBar';
 import {
   anyRole,
   moneyCard,
@@ -39,7 +40,6 @@ import {
   type RoleFlags,
 } from './ProfileRules';
 
-const TIP_KEY = 'isProfileTipShow';
 const TOAST_MS = 1000;
 const LOGIN_REDIRECT_MS = 200;
 const INVITE_REDIRECT_MS = 300;
@@ -184,7 +184,7 @@ export default function ProfilePage() {
   const [flags, setFlagState] = useState<RoleFlags>(noRoles);
   const flagsRef = useRef<RoleFlags>(noRoles);
   const [money, setMoney] = useState<Record<string, unknown> | undefined>(undefined);
-  const [tipShown, setTipShown] = useState(false);
+  const tip = useTipBar(prefKeys.isProfileTipShow);
   const [saving, setSaving] = useState(false);
   const nickText = useRef('');
   const moneyLoad = useLoad({
@@ -216,14 +216,6 @@ export default function ProfilePage() {
   }, [runMoney, user]);
 
   useEffect(() => {
-    let live = true;
-    SharePrefsUtil.I()
-      .then((prefs) => {
-        if (live) setTipShown(prefs.getBool(TIP_KEY) ?? true);
-      })
-      .catch(() => {
-        if (live) setTipShown(true);
-      });
     let cancelRedirect: (() => void) | undefined;
     if (user.token !== null) {
       readRoles();
@@ -231,10 +223,7 @@ export default function ProfilePage() {
     } else {
       cancelRedirect = scheduler.after(LOGIN_REDIRECT_MS, () => router.push('/login'));
     }
-    return () => {
-      live = false;
-      cancelRedirect?.();
-    };
+    return () => cancelRedirect?.();
     // Once per showing of the tab: a sign-in later is answered by the event below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -247,13 +236,6 @@ export default function ProfilePage() {
       scheduler.after(INVITE_REDIRECT_MS, () => router.push('/goinvitecode'));
     }
   });
-
-  const closeTip = () => {
-    setTipShown(false);
-    void SharePrefsUtil.I()
-      .then((prefs) => prefs.saveBool(TIP_KEY, false))
-      .catch(() => undefined);
-  };
 
   const saveNick = async () => {
     const nick = nickText.current.trim();
@@ -330,7 +312,7 @@ export default function ProfilePage() {
   return (
     <PageScaffold title={<span style={{ fontWeight: 'bold' }}>澄岚汇</span>} back={false}>
       <div style={{ position: 'relative', minHeight: '100%', paddingBottom: du(60) }} onClick={blurOnTapAway}>
-        {tipShown && <TipBar onClose={closeTip} />}
+        {tip.shown && <TipBar onClose={tip.close} />}
         <div style={{ ...row, background: '#FFFFFF', padding: `${du(50)} ${du(30)} ${du(50)} ${du(40)}` }}>
           <div
             role="button"

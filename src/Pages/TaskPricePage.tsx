@@ -12,9 +12,9 @@ import { KavoloApi } from '../Utils/KavoloApi';
 import { fenToYuan } from '../Utils/Money';
 import type { PageProps } from '../Utils/Navigator';
 import { useLoad } from '../Utils/useLoad';
-import { SharePrefsUtil } from '../Utils/SharePrefsUtil';
+import { prefKeys } from '../Utils/SharePrefsUtil';
+import { useTipBar } from '../Utils/useTipBar';
 
-const TIP_KEY = 'isTaskPriceTipShow';
 const TIP_TEXT = '如果您的价格为0，请及时与您的邀请人或在线客服联系确认';
 
 /** The price a user earns: holders of the team role see `price`, everyone else `employeePrice`. */
@@ -91,7 +91,7 @@ export default function TaskPricePage(props: PageProps) {
   const args = props.arguments;
   const user = useModel(KavoloUser);
   const roles = useModel(UserRoleListModel);
-  const [tipShown, setTipShown] = useState(false);
+  const tip = useTipBar(prefKeys.isTaskPriceTipShow);
   // Role codes are read once, when the page opens.
   const [teamView] = useState(() => roles.has(teamRole));
   const businessId = args?.id;
@@ -103,30 +103,8 @@ export default function TaskPricePage(props: PageProps) {
     void run(() => KavoloApi.getPriceListByBG({ businessId }, user.token, user.cid));
   }, [run, businessId, user]);
 
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      try {
-        const prefs = await SharePrefsUtil.I();
-        if (live) setTipShown(prefs.getBool(TIP_KEY) ?? true);
-      } catch {
-        if (live) setTipShown(true);
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, []);
-
   const loading = load.state.status === 'idle' || load.state.status === 'loading';
   const rows = load.state.data ?? [];
-
-  const closeTip = () => {
-    setTipShown(false);
-    void SharePrefsUtil.I()
-      .then((prefs) => prefs.saveBool(TIP_KEY, false))
-      .catch(() => undefined);
-  };
 
   let cards;
   if (loading) cards = <div />;
@@ -135,7 +113,7 @@ export default function TaskPricePage(props: PageProps) {
 
   return (
     <PageScaffold title="您的价格">
-      {tipShown && <TipBar onClose={closeTip} />}
+      {tip.shown && <TipBar onClose={tip.close} />}
       <div
         data-testid="price-name"
         style={{

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { PagedListView } from '../Components/PagedList';
 import { PageScaffold } from '../Components/PageScaffold';
 import { du, gFontSize } from '../Components/Scale';
@@ -7,11 +7,11 @@ import { useModel } from '../Models/ModelContainer';
 import type { PayRecord } from '../Models/Types';
 import { KavoloApi } from '../Utils/KavoloApi';
 import { KavoloRouter, useRouter } from '../Utils/KavoloRouter';
-import { SharePrefsUtil } from '../Utils/SharePrefsUtil';
+import { prefKeys } from '../Utils/SharePrefsUtil';
 import { usePagedList } from '../Utils/usePagedList';
+import { useTipBar } from '../Utils/useTipBar';
 import { payDateText, payListMoney, payListRequest, payStateText } from './WithdrawHistoryRules';
 
-const TIP_KEY = 'isWithdrawTipShow';
 const PAGE_SIZE = 10;
 
 const columns: CSSProperties = { display: 'flex', justifyContent: 'space-around', alignItems: 'center' };
@@ -66,7 +66,7 @@ function TipStrip(props: { onClose: () => void }) {
 export default function WithdrawHistory() {
   const { page } = useRouter();
   const user = useModel(KavoloUser);
-  const [showTip, setShowTip] = useState(false);
+  const tip = useTipBar(prefKeys.isWithdrawTipShow);
   const list = usePagedList<PayRecord>({
     pageSize: PAGE_SIZE,
     fetch: ({ from, first }) =>
@@ -81,27 +81,7 @@ export default function WithdrawHistory() {
   });
   const { reload } = list;
 
-  useEffect(() => {
-    reload();
-    let live = true;
-    SharePrefsUtil.I()
-      .then((prefs) => {
-        if (live) setShowTip(prefs.getBool(TIP_KEY) ?? true);
-      })
-      .catch(() => {
-        if (live) setShowTip(true);
-      });
-    return () => {
-      live = false;
-    };
-  }, [reload]);
-
-  const closeTip = () => {
-    setShowTip(false);
-    void SharePrefsUtil.I()
-      .then((prefs) => prefs.saveBool(TIP_KEY, false))
-      .catch(() => undefined);
-  };
+  useEffect(() => reload(), [reload]);
 
   return (
     <PageScaffold
@@ -114,7 +94,7 @@ export default function WithdrawHistory() {
         onRefresh={async () => undefined}
         header={
           <>
-            {showTip && <TipStrip onClose={closeTip} />}
+            {tip.shown && <TipStrip onClose={tip.close} />}
             <div
               style={{
                 ...columns,
