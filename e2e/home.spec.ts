@@ -753,8 +753,11 @@ test('a sign-in while the tab is shown reloads it in place and starts the signed
     tasks: [],
     messages: [richNotice('S1', '登录后弹出', 9, [{ txt: '欢迎回来' }])],
   });
-  // Real time here: the sign-in page runs its own timers.
+  // The page's clock runs on real time here, as the sign-in page runs its own timers; the waits
+  // of the start page and of the ticker are run on it instead of waited out.
+  await page.clock.install();
   await page.goto('/');
+  await page.clock.runFor(3000);
   const shell = home(page);
   await expect(shell.getByText('澄岚汇', { exact: true }).first()).toBeVisible({ timeout: 10_000 });
   await expect(shell.getByTestId('task-list')).toBeAttached();
@@ -773,5 +776,8 @@ test('a sign-in while the tab is shown reloads it in place and starts the signed
   await expect(shell.getByText('您还没有可做单的任务')).toBeVisible();
   await expect(page.getByTestId('pop-dialog')).toContainText('登录后弹出');
   await expect(page.getByTestId('redpack-dialog')).toBeVisible();
-  await expect(shell.getByTestId('ticker')).toHaveText(tickerLine, { timeout: 12_000 });
+  // The ticker's first line comes 8 s after the signed-in start.
+  const ticker = shell.getByTestId('ticker');
+  for (let ran = 0; ran < 10_000 && !(await ticker.isVisible()); ran += 500) await page.clock.runFor(500);
+  await expect(ticker).toHaveText(tickerLine);
 });
