@@ -157,6 +157,46 @@ describe('messages', () => {
     vi.restoreAllMocks();
   });
 
+  const refused: Outcome = { kind: 'refused', code: 2, errMsg: '无权限' };
+  const status: Outcome = { kind: 'status', status: 204 };
+  const byKind: ReportOptions = {
+    ms: 3500,
+    errMsgPrefix: '操作失败, 错误：',
+    transportText: '网络错误',
+    byKind: {
+      status: { ms: 2000, statusPrefix: '请求失败' },
+      transport: false,
+      fault: { faultText: '出错了' },
+    },
+  };
+  it.each<[string, Outcome, [string, { ms: number }][]]>([
+    [
+      'a kind without its own options takes the common ones',
+      refused,
+      [['操作失败, 错误：无权限', { ms: 3500 }]],
+    ],
+    ['a kind with its own options has them over the common ones', status, [['请求失败', { ms: 2000 }]]],
+    ['a kind given false shows nothing', { kind: 'transport', error: new TransportError('down') }, []],
+    [
+      'a kind given a text of its own shows it',
+      { kind: 'fault', error: new Error('bug') },
+      [['出错了', { ms: 3500 }]],
+    ],
+  ])('options per kind: %s', (_case, outcome, toasts) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    reportOutcome(outcome, byKind);
+    expect(vi.mocked(showToast).mock.calls).toEqual(toasts);
+    vi.restoreAllMocks();
+  });
+
+  it('a kind given false still writes its log line', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    reportOutcome(transport, { byKind: { transport: false } });
+    expect(debug).toHaveBeenCalledWith(expect.any(String), 'timeout of 30000ms exceeded');
+    debug.mockRestore();
+  });
+
   it('writes a transport failure to the debug log only', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     reportOutcome(transport);

@@ -5,6 +5,9 @@ import type { Outcome } from './ServiceJudge';
 // Pages judge and tell through this one module.
 export { judge, settle, type Outcome, type SettleOptions } from './ServiceJudge';
 
+/** The kinds of outcome that are failures. */
+export type FailureKind = Exclude<Outcome['kind'], 'ok'>;
+
 /** How a page tells the user about an outcome; the defaults fit most pages. */
 export interface ReportOptions {
   /** Toast length in ms; the short toast when not given. */
@@ -22,10 +25,25 @@ export interface ReportOptions {
   transportText?: string;
   /** Shown for a fault of ours (default: only a log line). */
   faultText?: string;
+  /** Options for one kind of failure, over the ones above (`{ status: { ms: 2000 } }`); false
+   *  shows nothing for that kind (a transport failure or a fault still writes its log line). */
+  byKind?: Partial<Record<FailureKind, Omit<ReportOptions, 'byKind'> | false>>;
+}
+
+/** The options that apply to one outcome: the common ones with its kind's over them, or false
+ *  when nothing is shown for its kind. */
+function optionsFor(outcome: Outcome, options: ReportOptions): Omit<ReportOptions, 'byKind'> | false {
+  if (outcome.kind === 'ok') return options;
+  const { byKind, ...common } = options;
+  const own = byKind?.[outcome.kind];
+  if (own === false) return false;
+  return own === undefined ? common : { ...common, ...own };
 }
 
 /** The text a user sees for an outcome, or undefined when nothing is shown. */
-export function outcomeMessage(outcome: Outcome, options: ReportOptions = {}): string | undefined {
+export function outcomeMessage(outcome: Outcome, given: ReportOptions = {}): string | undefined {
+  const options = optionsFor(outcome, given);
+  if (options === false) return undefined;
   let text: string | undefined;
   switch (outcome.kind) {
     case 'ok':
@@ -60,6 +78,7 @@ export function reportOutcome(outcome: Outcome, options: ReportOptions = {}): vo
   if (outcome.kind === 'fault') log.warn('service call fault:', outcome.error);
   const message = outcomeMessage(outcome, options);
   if (message === undefined) return;
-  if (options.ms === undefined) showToast(message);
-  else showToast(message, { ms: options.ms });
+  const ms = (optionsFor(outcome, options) || {}).ms;
+  if (ms === undefined) showToast(message);
+  else showToast(message, { ms });
 }
