@@ -7,6 +7,7 @@ import {
   expect,
   pageStarted,
   replies,
+  runUntilVisible,
   settle,
   startPaused,
   test,
@@ -432,14 +433,15 @@ test.describe('promotion-code page', () => {
   });
 
   test('a failed connection is asked again after 3 s', async ({ page, standin, signIn }) => {
-    await startSignedIn(page, signIn);
+    await startSignedInPaused(page, signIn);
     await standin.script('/api-lx/lx/newOrder', [{ status: 500 }, { drop: true }]);
     await openTask(page, TASK.orderCheck);
-    await expect(layer(page, '/goqr').getByTestId('qr-canvas')).toBeVisible({ timeout: 10_000 });
-    const times = (await standin.journal('/api-lx/lx/newOrder')).map((e) => e.time);
+    // The retries run on the page's clock, each once the failed reply is in.
+    await runUntilVisible(page, layer(page, '/goqr').getByTestId('qr-canvas'), 10_000);
+    const times = (await replies(page, '/api-lx/lx/newOrder')).sentAt;
     expect(times).toHaveLength(3);
-    expect((times[1] ?? 0) - (times[0] ?? 0)).toBeGreaterThanOrEqual(2900);
-    expect((times[2] ?? 0) - (times[1] ?? 0)).toBeGreaterThanOrEqual(2900);
+    expect((times[1] ?? 0) - (times[0] ?? 0)).toBeGreaterThanOrEqual(3000);
+    expect((times[2] ?? 0) - (times[1] ?? 0)).toBeGreaterThanOrEqual(3000);
   });
 
   test('the action row opens the price list and the guide pages', async ({ page, signIn }) => {
