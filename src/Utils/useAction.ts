@@ -1,0 +1,50 @@
+import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useMounted } from './Scheduler';
+
+/**
+ * What an action is handed. What a reply owes the service's data and the other pages (an event,
+ * a shared map, a model) is done whether or not the page is still open; only the page's own
+ * state, toasts and dialogs wait for it.
+ */
+export interface ActionScope {
+  /** False once the page has closed. */
+  alive(): boolean;
+  /** Runs `show` (page state, a toast, a dialog, a navigation of the page) only while the page is
+   *  open. */
+  onPage(show: () => void): void;
+}
+
+/**
+ * A tap's action: a tap while one runs is ignored (its call resolves at once), and the action is
+ * told whether its page is still open. The next tap is taken once the action has ended, also when
+ * it threw (the call then rejects with its error). The function returned is the same for the
+ * component's life and runs the action of the latest render.
+ */
+export function useAction<A extends unknown[]>(
+  action: (scope: ActionScope, ...args: A) => Promise<void> | void,
+): (...args: A) => Promise<void> {
+  const latest = useRef(action);
+  useLayoutEffect(() => {
+    latest.current = action;
+  });
+  const running = useRef(false);
+  const mounted = useMounted();
+  return useCallback(
+    async (...args: A) => {
+      if (running.current) return;
+      running.current = true;
+      const scope: ActionScope = {
+        alive: mounted,
+        onPage: (show) => {
+          if (mounted()) show();
+        },
+      };
+      try {
+        await latest.current(scope, ...args);
+      } finally {
+        running.current = false;
+      }
+    },
+    [mounted],
+  );
+}
