@@ -82,6 +82,8 @@ export function ChargeCell(props: { day: ChargeDay }) {
   const page = usePage();
   const { day } = props;
   const open = (type: number) => {
+    // The bill's own map, which the detail then opens with: route arguments go by reference.
+    // eslint-disable-next-line react-hooks/immutability -- a write into the route-argument map
     day.type = type;
     if (type === CommissionType.redPacket) KavoloRouter.push('/redpack', page, day);
     else KavoloRouter.push('/gochargedetail', page, day);

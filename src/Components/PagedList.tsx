@@ -331,8 +331,11 @@ function useRowWindow(count: number, rowPx: () => number, margin: number, scroll
       if (indexes[0] !== shown.current.first || indexes.length !== shown.current.length) moved();
     },
   };
+  /* eslint-disable react-hooks/refs -- the virtualizer takes its options in render, as the
+     library's own React binding does; `shown` is read only in its change callback, after a scroll */
   const [virtualizer] = useState(() => new Virtualizer(options));
   virtualizer.setOptions(options);
+  /* eslint-enable react-hooks/refs */
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
   useLayoutEffect(() => virtualizer._willUpdate());
   const indexes = virtualizer.getVirtualIndexes();

@@ -68,8 +68,8 @@ export default function ChannelConfigMultiPriceDetail(props: PageProps) {
     fieldsRef.current = fields;
     texts.current = fields.map((f) => f.text);
   });
-  const rowsRef = useRef<LevelRow[]>(levels.map(() => ({ price: 0, rate: 0 })));
-  const [rows, setRows] = useState<LevelRow[]>(rowsRef.current);
+  const [rows, setRows] = useState<LevelRow[]>(() => levels.map(() => ({ price: 0, rate: 0 })));
+  const rowsRef = useRef(rows);
   const [rates, setRates] = useState<LevelRates | undefined>(undefined);
   const ratesRef = useRef<LevelRates | undefined>(undefined);
   const [busy, setBusy] = useState(true);

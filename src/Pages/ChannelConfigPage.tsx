@@ -67,6 +67,7 @@ export default function ChannelConfigPage(props: PageProps) {
     );
     // The tree's row is the same map: a menu opened from it again starts from the confirmed
     // privilege, also when this menu was closed before the reply came.
+    // eslint-disable-next-line react-hooks/immutability -- a write into the route-argument map
     if (outcome.kind === 'ok') channel.tag = tag;
     if (!mounted()) return;
     switch (outcome.kind) {

@@ -1,5 +1,5 @@
 import { Input } from 'antd-mobile';
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { ChannelItemCell } from '../Components/ChannelItemCell';
 import { showToast } from '../Components/Feedback';
 import { PageScaffold } from '../Components/PageScaffold';
@@ -42,7 +42,9 @@ export default function ChannelConfigSettlement(props: PageProps) {
   const [generation, setGeneration] = useState(0);
   const [typed, setTyped] = useState<Record<number, string>>({});
   const typedRef = useRef(typed);
-  typedRef.current = typed;
+  useLayoutEffect(() => {
+    typedRef.current = typed;
+  });
   const load = useLoad<PriceItem[]>({ read: priceItems, report: false, retryMs: RETRY_MS });
   const { run } = load;
 

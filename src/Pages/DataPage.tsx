@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { asset } from '../Components/Assets';
 import { DataPicker } from '../Components/DataPicker';
 import { pickDay } from '../Components/Feedback';
@@ -204,7 +204,9 @@ export default function DataPage(props: PageProps) {
 
   // A retry reads the channel at its position again, as the list stands then.
   const channelsRef = useRef(channels.data);
-  channelsRef.current = channels.data;
+  useLayoutEffect(() => {
+    channelsRef.current = channels.data;
+  });
 
   const loadReport = useCallback(
     (f: ReportFilters) => {
@@ -233,7 +235,9 @@ export default function DataPage(props: PageProps) {
   );
 
   const loadRef = useRef(loadReport);
-  loadRef.current = loadReport;
+  useLayoutEffect(() => {
+    loadRef.current = loadReport;
+  });
 
   useEffect(() => {
     if (user.token === null) {

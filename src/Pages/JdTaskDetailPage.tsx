@@ -78,6 +78,7 @@ export default function JdTaskDetailPage(_props: PageProps) {
   );
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- `load` sets its state only after the reply is in (past its await)
     void load(DateUtils.getFormartData({ dayDiff: -1, format: DAY_PATTERN }));
   }, [load]);
 

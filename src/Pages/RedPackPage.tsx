@@ -106,9 +106,8 @@ export default function RedPackPage() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => reload(), [reload]);
-  useEffect(() => {
-    if (list.first !== 'loading') setOpening(false);
-  }, [list.first]);
+  // Lifted in the render that shows the first answer.
+  if (opening && list.first !== 'loading') setOpening(false);
 
   const claim = async (packet: RedPacket) => {
     if (!isClaimable(packet) || claimRunning.current) return;

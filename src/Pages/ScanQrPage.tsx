@@ -1,5 +1,5 @@
 import { NavBar } from 'antd-mobile';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { showToast } from '../Components/Feedback';
 import { du, gFontSize } from '../Components/Scale';
 import { KavoloUser } from '../Models/KavoloUser';
@@ -61,24 +61,27 @@ export default function ScanQrPage() {
   // Once a text has opened another page, later reads are dropped.
   const handled = useRef(false);
 
+  // What a read text does, as of the latest render: the scanner started once keeps calling it.
   const onScanRef = useRef<(text: string) => void>(() => undefined);
-  onScanRef.current = (text: string) => {
-    if (handled.current || !mounted()) return;
-    const step = scanStep(text, user.token !== null);
-    switch (step.kind) {
-      case 'ignore':
-        // Scanning goes on; the same text is not delivered again until another one was seen.
-        return;
-      case 'login':
-        handled.current = true;
-        router.pushReplace('/login');
-        return;
-      case 'join':
-        handled.current = true;
-        router.pushReplace('/gooffer', { offerId: step.offerId });
-        return;
-    }
-  };
+  useLayoutEffect(() => {
+    onScanRef.current = (text: string) => {
+      if (handled.current || !mounted()) return;
+      const step = scanStep(text, user.token !== null);
+      switch (step.kind) {
+        case 'ignore':
+          // Scanning goes on; the same text is not delivered again until another one was seen.
+          return;
+        case 'login':
+          handled.current = true;
+          router.pushReplace('/login');
+          return;
+        case 'join':
+          handled.current = true;
+          router.pushReplace('/gooffer', { offerId: step.offerId });
+          return;
+      }
+    };
+  });
 
   useEffect(() => {
     const el = video.current;

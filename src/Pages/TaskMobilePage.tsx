@@ -76,6 +76,7 @@ export default function TaskMobilePage(props: PageProps) {
     if (result === 'known') {
       showAlert({ title: '提示', content: '该手机号码不是新客哦！', confirmText: '确认' });
     } else if (result === 'new') {
+      // eslint-disable-next-line react-hooks/immutability -- a write into the route-argument map
       task.phone = number;
       KavoloRouter.push('/goqr', page, task);
     } else {
@@ -157,6 +158,7 @@ export default function TaskMobilePage(props: PageProps) {
             block
             color="primary"
             style={{ fontSize: gFontSize('small') }}
+            // eslint-disable-next-line react-hooks/immutability -- the submit writes into the route-argument map
             onClick={() => void onSubmit()}
           >
             提交

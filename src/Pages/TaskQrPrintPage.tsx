@@ -118,6 +118,7 @@ function PosterQr(props: { text: string; sizePx: number }) {
 }
 
 function Poster(props: { frameRef: RefObject<HTMLDivElement | null>; onClose: () => void }) {
+  const { frameRef, onClose } = props;
   const orders = useWatch(OrderListModel);
   const user = useWatch(KavoloUser);
   const g = posterGeometry();
@@ -143,7 +144,7 @@ function Poster(props: { frameRef: RefObject<HTMLDivElement | null>; onClose: ()
         {/* The render target stands in normal flow: the PNG renderer copies the root's own
             position offsets into the image, which would shift the poster inside it. */}
         <div
-          ref={props.frameRef}
+          ref={frameRef}
           data-testid="poster-frame"
           style={{
             position: 'relative',
@@ -219,7 +220,7 @@ function Poster(props: { frameRef: RefObject<HTMLDivElement | null>; onClose: ()
         alt="关闭"
         role="button"
         aria-label="关闭"
-        onClick={props.onClose}
+        onClick={onClose}
         style={{ position: 'absolute', top: -14, right: -14, width: 28, height: 28, cursor: 'pointer' }}
       />
     </div>
@@ -349,7 +350,7 @@ export default function TaskQrPrintPage(_props: PageProps) {
   };
 
   // The back key closes the poster before it closes the page.
-  const closePoster = useCallback(() => setOpen(false), []);
+  const closePoster = useCallback(() => setOpen(false), [setOpen]);
   useBackCloses(open, closePoster);
 
   const generateAndSave = async () => {

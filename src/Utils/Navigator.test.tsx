@@ -59,6 +59,7 @@ describe('stack navigator', () => {
     const shownLog: boolean[] = [];
     function Plain() {
       const page = usePage();
+      // eslint-disable-next-line react-hooks/immutability -- the test counts the page's renders
       renders[page.name] = (renders[page.name] ?? 0) + 1;
       return <Watcher />;
     }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { log } from '../log';
 import type { ServiceReply } from './KavoloApi';
 import { useMounted, useScheduler, type Cancel } from './Scheduler';
@@ -110,8 +110,11 @@ export function useLoad<T>(options: LoadOptions<T>): Load<T> {
   const latest = useRef(0);
   const retry = useRef<Cancel | undefined>(undefined);
   const settleLast = useRef<((o: Outcome | undefined) => void) | undefined>(undefined);
+  // The options of the latest render, for the calls made after it.
   const optionsRef = useRef(options);
-  optionsRef.current = options;
+  useLayoutEffect(() => {
+    optionsRef.current = options;
+  });
   const scheduler = useScheduler();
   const mounted = useMounted();
   // A page that closes during its load settles the caller's promise with undefined.

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { log } from '../log';
 import { recordsOf } from '../Models/Types';
 import type { ServiceReply } from './KavoloApi';
@@ -89,8 +89,11 @@ export function usePagedList<Row>(config: PagedListConfig<Row>): PagedList<Row> 
   const [first, setFirst] = useState<FirstPageState>('loading');
   const [footer, setFooter] = useState<FooterState>('idle');
   const [end, setEnd] = useState(false);
+  // The config of the latest render, for the pages asked for after it.
   const configRef = useRef(config);
-  configRef.current = config;
+  useLayoutEffect(() => {
+    configRef.current = config;
+  });
   // Every reload starts a new generation; a reply of an older one changes nothing.
   const generation = useRef(0);
   const held = useRef<readonly Row[]>([]);
