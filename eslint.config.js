@@ -73,9 +73,10 @@ const layers = [
         'Upload',
         'PagePrefetch',
         'useTipBar',
+        'useAction',
       ),
     ],
-    imported: `${utilsImport('Navigator', 'KavoloRouter', 'routes', 'TestNavigation', 'ServiceOutcome', 'useLoad', 'PageState', 'usePagedList', 'Upload', 'PagePrefetch', 'useTipBar')}|(^|/)Components/`,
+    imported: `${utilsImport('Navigator', 'KavoloRouter', 'routes', 'TestNavigation', 'ServiceOutcome', 'useLoad', 'PageState', 'usePagedList', 'Upload', 'PagePrefetch', 'useTipBar', 'useAction')}|(^|/)Components/`,
   },
   {
     name: 'pages',
