@@ -7,7 +7,7 @@ import { displayText, type PriceItem } from '../Models/Types';
 import { KavoloApi } from '../Utils/KavoloApi';
 import type { PageProps } from '../Utils/Navigator';
 import { reportOutcome, settle } from '../Utils/ServiceOutcome';
-import { useMounted } from '../Utils/Scheduler';
+import { useAction } from '../Utils/useAction';
 import { useLoad } from '../Utils/useLoad';
 import { EditorBody } from './ChannelEditorParts';
 import { yuan } from './ChannelPriceRules';
@@ -27,9 +27,13 @@ export default function ChannelConfigTask(props: PageProps) {
   const channel = channelArgs(props.arguments);
   const channelId = channel.id;
   const user = useModel(KavoloUser);
-  const mounted = useMounted();
   const [busy, setBusy] = useState(false);
-  const load = useLoad<PriceItem[]>({ read: priceItems, report: false, retryMs: RETRY_MS });
+  // A refused list and an accepted status other than 200 are not told.
+  const load = useLoad<PriceItem[]>({
+    read: priceItems,
+    report: { byKind: { refused: false, status: false } },
+    retryMs: RETRY_MS,
+  });
   const { run } = load;
 
   const loadItems = useCallback(
@@ -37,22 +41,10 @@ export default function ChannelConfigTask(props: PageProps) {
       if (!user.token) return;
       void run(() => KavoloApi.getPriceItemListByGroup({ groupId: channelId }, user.token, user.cid)).then(
         (outcome) => {
-          if (outcome === undefined) return;
-          switch (outcome.kind) {
-            case 'ok':
-              setBusy(false);
-              return;
-            case 'refused':
-            case 'status':
-              // The service took the switch; only its new state cannot be shown yet. The page
-              // uncovers, and no message calls the switch failed.
-              if (afterSwitch) setBusy(false);
-              return;
-            case 'transport':
-            case 'fault':
-              reportOutcome(outcome);
-              return;
-          }
+          // After a refused or a failed reload the service still took the switch; only its new
+          // state cannot be shown yet. The page uncovers, and no message calls the switch failed.
+          const refused = outcome?.kind === 'refused' || outcome?.kind === 'status';
+          if (outcome?.kind === 'ok' || (afterSwitch && refused)) setBusy(false);
         },
       );
     },
@@ -61,30 +53,19 @@ export default function ChannelConfigTask(props: PageProps) {
 
   useEffect(() => loadItems(false), [loadItems]);
 
-  const flip = async (item: PriceItem) => {
+  // The page stays covered from the tap until the reloaded list shows the new state.
+  const flip = useAction(async ({ alive }, item: PriceItem) => {
     if (!user.token || busy) return;
     setBusy(true);
     const outcome = await settle(() =>
       KavoloApi.switchPriceState(switchRequest(channelId, item), user.token, user.cid),
     );
-    if (!mounted()) return;
-    switch (outcome.kind) {
-      case 'ok':
-        // The button shows the new state only from the reloaded list.
-        loadItems(true);
-        return;
-      case 'refused':
-      case 'status':
-        setBusy(false);
-        reportOutcome(outcome, failureToast('操作失败, 错误：'));
-        return;
-      case 'transport':
-      case 'fault':
-        setBusy(false);
-        reportOutcome(outcome);
-        return;
-    }
-  };
+    if (!alive()) return;
+    // The button shows the new state only from the reloaded list.
+    if (outcome.kind === 'ok') return loadItems(true);
+    setBusy(false);
+    reportOutcome(outcome, failureToast('操作失败, 错误：'));
+  });
 
   const items = load.state.data ?? [];
   return (

@@ -9,7 +9,7 @@ import { useModel } from '../Models/ModelContainer';
 import { KavoloApi } from '../Utils/KavoloApi';
 import type { RouteArgs } from '../Utils/Navigator';
 import { reportOutcome, settle } from '../Utils/ServiceOutcome';
-import { useMounted } from '../Utils/Scheduler';
+import { useAction } from '../Utils/useAction';
 import { useLoad } from '../Utils/useLoad';
 import { EditorBody, FullButton, StepButton, editorLine } from './ChannelEditorParts';
 import { readDetail, saveRequest, step, yuan, type EditorDetail, type EditorSpec } from './ChannelPriceRules';
@@ -48,7 +48,6 @@ export function ChannelPriceEditor(props: { spec: EditorSpec; arguments: RouteAr
   const { spec } = props;
   const args = refArgs(props.arguments);
   const user = useModel(KavoloUser);
-  const mounted = useMounted();
   const load = useLoad<EditorDetail>({
     read: (body) => readDetail(spec, body),
     report: false,
@@ -88,61 +87,48 @@ export function ChannelPriceEditor(props: { spec: EditorSpec; arguments: RouteAr
     }
   };
 
-  const onSave = async () => {
-    if (detail === undefined) return;
-    if (!user.token) {
-      showToast('请先登录！', { ms: LONG_MS });
-      return;
-    }
-    if (spec.overlay) setBusy(true);
-    const outcome = await settle(() =>
-      KavoloApi.updatePrice(saveRequest(spec, args, amount), user.token, user.cid),
-    );
-    if (!mounted()) {
-      // The service holds the new price: the lists still open reload, though this editor closed.
+  // Neither write is guarded against a second tap: the overlay covers the page while one runs,
+  // where the editor has one.
+  const onSave = useAction(
+    async ({ alive }) => {
+      if (detail === undefined) return;
+      if (!user.token) {
+        showToast('请先登录！', { ms: LONG_MS });
+        return;
+      }
+      if (spec.overlay) setBusy(true);
+      const outcome = await settle(() =>
+        KavoloApi.updatePrice(saveRequest(spec, args, amount), user.token, user.cid),
+      );
+      // The service holds the new price: the lists still open reload, also when this editor closed.
       if (outcome.kind === 'ok') eventBus.fire(new TeamPriceChangeEvent());
-      return;
-    }
-    if (spec.overlay) setBusy(false);
-    switch (outcome.kind) {
-      case 'ok':
-        showToast('配置成功！', { ms: LONG_MS });
-        eventBus.fire(new TeamPriceChangeEvent());
-        return;
-      case 'refused':
-        reportOutcome(outcome, { ms: LONG_MS, showsErrMsg: () => false, refusedText: '请求失败!' });
-        return;
-      case 'status':
-        reportOutcome(outcome, { ms: SHORT_MS });
-        return;
-      case 'transport':
-      case 'fault':
-        reportOutcome(outcome);
-        return;
-    }
-  };
+      if (!alive()) return;
+      if (spec.overlay) setBusy(false);
+      if (outcome.kind === 'ok') showToast('配置成功！', { ms: LONG_MS });
+      else
+        reportOutcome(outcome, {
+          byKind: {
+            refused: { ms: LONG_MS, showsErrMsg: () => false, refusedText: '请求失败!' },
+            status: { ms: SHORT_MS },
+          },
+        });
+    },
+    { overlapping: true },
+  );
 
-  const applyToAll = async () => {
-    const go = await confirm({ title: '提示', content: '该默认价格将全部应用到以下各级？' });
-    if (!go || !mounted() || !user.token) return;
-    setBusy(true);
-    const outcome = await settle(() => KavoloApi.applyMyDefaultPrice2All(args, user.token, user.cid));
-    if (!mounted()) return;
-    setBusy(false);
-    switch (outcome.kind) {
-      case 'ok':
-        showToast('默认价格已全部应用到以下各级!', { ms: LONG_MS });
-        return;
-      case 'refused':
-      case 'status':
-        reportOutcome(outcome, failureToast('操作失败, 错误：', LONG_MS));
-        return;
-      case 'transport':
-      case 'fault':
-        reportOutcome(outcome);
-        return;
-    }
-  };
+  const applyToAll = useAction(
+    async ({ alive }) => {
+      const go = await confirm({ title: '提示', content: '该默认价格将全部应用到以下各级？' });
+      if (!go || !alive() || !user.token) return;
+      setBusy(true);
+      const outcome = await settle(() => KavoloApi.applyMyDefaultPrice2All(args, user.token, user.cid));
+      if (!alive()) return;
+      setBusy(false);
+      if (outcome.kind === 'ok') showToast('默认价格已全部应用到以下各级!', { ms: LONG_MS });
+      else reportOutcome(outcome, failureToast('操作失败, 错误：', LONG_MS));
+    },
+    { overlapping: true },
+  );
 
   const loaded = detail !== undefined;
   return (

@@ -33,6 +33,16 @@ describe('useAction', () => {
     expect(body.mock.calls.map(([, n]) => n)).toEqual([1, 3]);
   });
 
+  it('an overlapping action starts on every tap', async () => {
+    const first = held();
+    const body = vi.fn<(scope: ActionScope) => Promise<void>>().mockReturnValueOnce(first.promise);
+    const { result } = renderHook(() => useAction(body, { overlapping: true }));
+    act(() => void result.current());
+    await act(() => result.current());
+    expect(body).toHaveBeenCalledTimes(2);
+    first.resolve();
+  });
+
   it('a reply after the page closed still does its shared part; the page part is skipped', async () => {
     const reply = held();
     const shared = vi.fn();

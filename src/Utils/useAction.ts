@@ -14,6 +14,13 @@ export interface ActionScope {
   onPage(show: () => void): void;
 }
 
+export interface ActionOptions {
+  /** Every tap starts the action, also while an earlier one runs (default false: a tap while one
+   *  runs is ignored). For actions that some other means keeps from running twice, or whose
+   *  repeats the service answers each. */
+  overlapping?: boolean;
+}
+
 /**
  * A tap's action: a tap while one runs is ignored (its call resolves at once), and the action is
  * told whether its page is still open. The next tap is taken once the action has ended, also when
@@ -22,7 +29,9 @@ export interface ActionScope {
  */
 export function useAction<A extends unknown[]>(
   action: (scope: ActionScope, ...args: A) => Promise<void> | void,
+  options: ActionOptions = {},
 ): (...args: A) => Promise<void> {
+  const overlapping = options.overlapping === true;
   const latest = useRef(action);
   useLayoutEffect(() => {
     latest.current = action;
@@ -31,7 +40,7 @@ export function useAction<A extends unknown[]>(
   const mounted = useMounted();
   return useCallback(
     async (...args: A) => {
-      if (running.current) return;
+      if (running.current && !overlapping) return;
       running.current = true;
       const scope: ActionScope = {
         alive: mounted,
@@ -45,6 +54,6 @@ export function useAction<A extends unknown[]>(
         running.current = false;
       }
     },
-    [mounted],
+    [mounted, overlapping],
   );
 }
