@@ -1,9 +1,9 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '../Components/Feedback';
-import { heldReply, okReply, statusReply, transportFailure } from '../test-utils/replies';
+import { heldReply, okReply, refusedReply, statusReply, transportFailure } from '../test-utils/replies';
 import type { ServiceReply } from './KavoloApi';
-import { useLoad, type LoadOptions } from './useLoad';
+import { useLoad, type LoadOptions, type RunOptions } from './useLoad';
 
 vi.mock('../Components/Feedback', () => ({ showToast: vi.fn() }));
 
@@ -114,6 +114,30 @@ describe('useLoad', () => {
     unmount();
     await act(async () => held.resolve(okReply([1])));
     expect(settled).toBeUndefined();
+  });
+
+  it.each<[string, RunOptions | undefined, string[]]>([
+    ["the load's own options without options of the call", undefined, ['操作失败']],
+    ["the call's options in place of the load's", { report: { refusedText: '刷新失败' } }, ['刷新失败']],
+    ['nothing where the call says so', { report: false }, []],
+  ])('a call tells its failure by %s', async (_case, runOptions, toasts) => {
+    const { result } = setup({ report: { refusedText: '操作失败' } });
+    await act(async () => void result.current.run(() => Promise.resolve(refusedReply(1)), runOptions));
+    expect(vi.mocked(showToast).mock.calls.map(([t]) => t)).toEqual(toasts);
+  });
+
+  it("a call's options hold for its retries, and the next call has the load's again", async () => {
+    const call = vi
+      .fn<() => Promise<ServiceReply>>()
+      .mockRejectedValueOnce(transportFailure())
+      .mockResolvedValue(statusReply(500));
+    const { result } = setup({ retryMs: 3000 });
+    await act(async () => void result.current.run(call, { report: { byKind: { status: false } } }));
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(call).toHaveBeenCalledTimes(2);
+    expect(showToast).not.toHaveBeenCalled();
+    await act(async () => void result.current.run(() => Promise.resolve(statusReply(500))));
+    expect(vi.mocked(showToast).mock.calls.map(([t]) => t)).toEqual(['http错误码:500']);
   });
 
   it.each<[string, Partial<LoadOptions<number>>, unknown[][]]>([

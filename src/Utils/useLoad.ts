@@ -50,6 +50,12 @@ export function logRetry(outcome: Outcome, retryLog: RetryLog | undefined): void
   else log.debug(...retryLog(outcome));
 }
 
+/** What one call of a load does differently from the load's options. */
+export interface RunOptions {
+  /** How this call's failures are told, in place of the load's `report`. */
+  report?: ReportOptions | false;
+}
+
 export interface Load<T> {
   state: LoadState<T>;
   /**
@@ -57,7 +63,7 @@ export interface Load<T> {
    * nothing. Resolves with the final outcome (after any retries) of this call while it is the
    * latest and the page is open, else undefined.
    */
-  run(call: () => Promise<ServiceReply>): Promise<Outcome | undefined>;
+  run(call: () => Promise<ServiceReply>, options?: RunOptions): Promise<Outcome | undefined>;
   /** Drops the running load and its retries (its reply will change nothing). */
   cancel(): void;
 }
@@ -135,7 +141,7 @@ export function useLoad<T>(options: LoadOptions<T>): Load<T> {
   }, []);
 
   const run = useCallback(
-    (call: () => Promise<ServiceReply>): Promise<Outcome | undefined> => {
+    (call: () => Promise<ServiceReply>, runOptions: RunOptions = {}): Promise<Outcome | undefined> => {
       cancel();
       const mine = latest.current;
       setState((s) => ({ status: 'loading', data: s.data, failure: undefined }));
@@ -143,7 +149,10 @@ export function useLoad<T>(options: LoadOptions<T>): Load<T> {
         settleLast.current = resolve;
         const attempt = async () => {
           retry.current = undefined;
-          const opts = optionsRef.current;
+          const opts =
+            runOptions.report === undefined
+              ? optionsRef.current
+              : { ...optionsRef.current, report: runOptions.report };
           const settled = await settle(call, opts.settle);
           if (mine !== latest.current || !mounted()) return;
           const step = judgeAttempt(settled, opts);
