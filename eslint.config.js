@@ -34,6 +34,7 @@ const layers = [
       'TokenCipher',
       'SharePrefsUtil',
       'Scheduler',
+      'Timing',
       'IdCardClarify',
     ),
     imported: utilsImport(
@@ -45,6 +46,7 @@ const layers = [
       'TokenCipher',
       'SharePrefsUtil',
       'Scheduler',
+      'Timing',
       'IdCardClarify',
     ),
   },

@@ -2,12 +2,13 @@ import { ActionSheet, CenterPopup, DatePicker, Dialog, SpinLoading, Toast } from
 import type { CSSProperties, ReactNode } from 'react';
 import { log } from '../log';
 import { navigator } from '../Utils/Navigator';
+import { TOAST_SHORT_MS } from '../Utils/Timing';
 import { openOverlay, useBackCloses, useOverlayHost } from './Overlay';
 import { du } from './Scale';
 
-/** The platform's short and long toasts; pages whose texts name their own length pass it. */
-export const TOAST_SHORT_MS = 2000;
-export const TOAST_LONG_MS = 3500;
+// The platform's short and long toasts live with the other lengths; pages whose texts name their
+// own length pass it.
+export { TOAST_LONG_MS, TOAST_SHORT_MS } from '../Utils/Timing';
 
 export interface ToastOptions {
   /** How long the toast stays, in ms (the short toast when not given). */

@@ -1,4 +1,4 @@
-import { KavoloGlobal } from '../Models/KavoloGlobal';
+import { KavoloGlobal, type FontKey } from '../Models/KavoloGlobal';
 
 /** The widest frame the app draws in; on a desktop browser the app shows in a phone-wide column. */
 export const MAX_FRAME_WIDTH = 480;
@@ -22,8 +22,6 @@ export function duPx(n: number): number {
 export function designUnitPx(): string {
   return `${frameWidth() / 1080}px`;
 }
-
-export type FontKey = 'huge' | 'title' | 'big' | 'esp' | 'normal' | 'small' | 'smallest';
 
 /** A font size of the app's table, as a CSS length. */
 export function gFontSize(key: FontKey): string {

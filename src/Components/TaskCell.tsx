@@ -1,6 +1,6 @@
 import { useRef, type CSSProperties } from 'react';
 import { Button } from 'antd-mobile';
-import { textOf, type Task } from '../Models/Types';
+import { hasTag, TaskTag, textOf, type Task } from '../Models/Types';
 import { KavoloUser } from '../Models/KavoloUser';
 import { useModel } from '../Models/ModelContainer';
 import { areNotificationsEnabled, openNotificationSettings } from '../Platform/Push';
@@ -11,25 +11,8 @@ import { showAlert, showToast } from './Feedback';
 import { du, gFontSize } from './Scale';
 import { theme } from './Theme';
 
-/** Tag bits of a task: how it opens and how its code shows. */
-export const TaskTag = {
-  mobileCheck: 0x4,
-  login: 0x40,
-  noCode: 0x80,
-  redirect: 0x200,
-  textCode: 0x800,
-  codeChange: 0x4000,
-} as const;
-
-/** The task's tag bits; a missing or non-integer `tags` has no bit set. */
-export function taskTags(task: Task): number {
-  const tags = task.tags;
-  return typeof tags === 'number' && Number.isInteger(tags) ? tags : 0;
-}
-
-export function hasTag(task: Task, bit: number): boolean {
-  return (taskTags(task) & bit) === bit;
-}
+// TEMP(palette): until the poster page imports these from the models' types.
+export { hasTag, TaskTag };
 
 export type TaskRoute =
   | { kind: 'open'; route: '/login' | '/gotaskmobile' | '/goqr' }

@@ -21,6 +21,26 @@ export interface Task {
   phone?: string;
 }
 
+/** Tag bits of a task: how it opens and how its code shows. */
+export const TaskTag = {
+  mobileCheck: 0x4,
+  login: 0x40,
+  noCode: 0x80,
+  redirect: 0x200,
+  textCode: 0x800,
+  codeChange: 0x4000,
+} as const;
+
+/** The task's tag bits; a missing or non-integer `tags` has no bit set. */
+export function taskTags(task: Task): number {
+  const tags = task.tags;
+  return typeof tags === 'number' && Number.isInteger(tags) ? tags : 0;
+}
+
+export function hasTag(task: Task, bit: number): boolean {
+  return (taskTags(task) & bit) === bit;
+}
+
 /** The JSON object held as text in a task's `extInfo`. */
 export interface TaskExtInfo {
   [key: string]: unknown;

@@ -1,7 +1,7 @@
 import { PageScaffold } from '../Components/PageScaffold';
 import { asList, asRecord, textOf } from '../Models/Types';
 import type { PageProps } from '../Utils/Navigator';
-import { NetImage } from './NetImage';
+import { NetImage } from '../Components/NetImage';
 
 /** The procedure images of a task: `czlc.dir` followed directly by each name of `czlc.image`. */
 export function procedureImages(args: Record<string, unknown> | undefined): string[] {

@@ -40,7 +40,7 @@ import {
   type RichRow,
   type TickerState,
 } from './HomePrompts';
-import { NetImage } from './NetImage';
+import { NetImage } from '../Components/NetImage';
 import './HomePage.css';
 import { asset } from '../Components/Assets';
 import { log } from '../log';

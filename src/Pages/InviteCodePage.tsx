@@ -3,7 +3,7 @@ import { useRef, useState, type CSSProperties } from 'react';
 import { showAlert, showToast } from '../Components/Feedback';
 import { PageScaffold } from '../Components/PageScaffold';
 import { du, gFontSize } from '../Components/Scale';
-import { theme } from '../Components/Theme';
+import { joinButton, joinButtonShape, joinField, joinRow, outlineButtonColours } from '../Components/Styles';
 import '../Components/WorkSansSemiBold.css';
 import { KavoloUser } from '../Models/KavoloUser';
 import { useModel } from '../Models/ModelContainer';
@@ -12,23 +12,10 @@ import { KavoloApi } from '../Utils/KavoloApi';
 import { useRouter } from '../Utils/KavoloRouter';
 import { useMounted } from '../Utils/Scheduler';
 import { reportOutcome, settle } from '../Utils/ServiceOutcome';
-import { joinButton, joinField } from './OfferConfigPage';
+import { TOAST_1S, TOAST_2S } from '../Utils/Timing';
 import { inviteOfferId } from './OfferRules';
 
-const row: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  background: '#FFFFFF',
-  padding: `${du(40)} ${du(50)}`,
-  fontSize: gFontSize('normal'),
-};
-
-const button: CSSProperties = {
-  flex: 1,
-  fontSize: gFontSize('normal'),
-  height: du(120),
-  borderRadius: du(60),
-};
+const button: CSSProperties = { flex: 1, ...joinButtonShape };
 
 /** "/goinvitecode": the user types the invite code of the channel he joins. */
 export default function InviteCodePage() {
@@ -59,7 +46,7 @@ export default function InviteCodePage() {
       case 'status':
       case 'transport':
       case 'fault':
-        reportOutcome(outcome, { ms: 1000 });
+        reportOutcome(outcome, { ms: TOAST_1S });
         return;
     }
   };
@@ -68,7 +55,7 @@ export default function InviteCodePage() {
     input.current?.blur();
     const invite = code.trim();
     if (invite === '') {
-      showToast('请输入邀请码！', { ms: 2000 });
+      showToast('请输入邀请码！', { ms: TOAST_2S });
       return;
     }
     if (busy.current) return;
@@ -86,7 +73,7 @@ export default function InviteCodePage() {
           if (e.target !== input.current) input.current?.blur();
         }}
       >
-        <div style={row}>
+        <div style={joinRow}>
           <span style={{ flex: 'none' }}>请输入邀请码：</span>
           <input
             ref={input}
@@ -105,17 +92,7 @@ export default function InviteCodePage() {
           <Button style={{ ...joinButton, flex: 1 }} onClick={submit}>
             提交
           </Button>
-          <Button
-            fill="outline"
-            style={
-              {
-                ...button,
-                '--border-color': theme.primaryDark,
-                '--text-color': theme.primaryDark,
-              } as CSSProperties
-            }
-            onClick={() => router.pop()}
-          >
+          <Button fill="outline" style={{ ...button, ...outlineButtonColours }} onClick={() => router.pop()}>
             跳过
           </Button>
         </div>

@@ -5,7 +5,7 @@ import { theme } from '../Components/Theme';
 import type { PageProps } from '../Utils/Navigator';
 import { MessageFrame } from './MessageCard';
 import { detailArgs, detailContent, type DetailRow } from './MessageRules';
-import { NetImage } from './NetImage';
+import { NetImage } from '../Components/NetImage';
 
 const textBox: CSSProperties = {
   background: theme.primary,

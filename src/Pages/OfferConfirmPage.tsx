@@ -3,7 +3,8 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { type DialogHandle } from '../Components/Feedback';
 import { PageScaffold } from '../Components/PageScaffold';
 import { du, gFontSize } from '../Components/Scale';
-import { theme } from '../Components/Theme';
+import { joinButton, joinOutlineButton } from '../Components/Styles';
+import { palette } from '../Components/Theme';
 import { KavoloUser } from '../Models/KavoloUser';
 import { useModels, useObservable, type ModelContainer } from '../Models/ModelContainer';
 import { ObservableModel } from '../Models/ObservableModel';
@@ -12,7 +13,8 @@ import { KavoloApi } from '../Utils/KavoloApi';
 import { KavoloRouter } from '../Utils/KavoloRouter';
 import { usePage, type PageHandle, type PageProps } from '../Utils/Navigator';
 import { reportOutcome, settle } from '../Utils/ServiceOutcome';
-import { JoinTitle, joinButton } from './OfferConfigPage';
+import { TOAST_1S } from '../Utils/Timing';
+import { JoinTitle } from './OfferConfigPage';
 import { joinDialog, reloadAfterJoin, stepDialog } from './OfferJoin';
 import { roleMoveStep, welcomeText } from './OfferRules';
 
@@ -32,7 +34,7 @@ export function roleMoveArgs(args: Record<string, unknown> | undefined): RoleMov
   };
 }
 
-const SHORT = { ms: 1000 };
+const SHORT = { ms: TOAST_1S };
 
 /**
  * "是": leave the working group, then send the join request as the join page built it. While
@@ -128,16 +130,7 @@ export class OfferConfirmState extends ObservableModel {
   }
 }
 
-const red: CSSProperties = { color: '#F44336' };
-
-const outlined: CSSProperties = {
-  '--border-color': theme.primaryDark,
-  '--text-color': theme.primaryDark,
-  '--background-color': '#FFFFFF',
-  fontSize: gFontSize('normal'),
-  height: du(120),
-  borderRadius: du(60),
-} as CSSProperties;
+const red: CSSProperties = { color: palette.red };
 
 /** "/goofferconfirm": move the user's order-maker role into the group he has just chosen. */
 export default function OfferConfirmPage(props: PageProps) {
@@ -154,7 +147,7 @@ export default function OfferConfirmPage(props: PageProps) {
   const groupName = displayText(state.args.params.groupName);
 
   return (
-    <PageScaffold title={<JoinTitle />} bodyStyle={{ background: '#FFFFFF' }}>
+    <PageScaffold title={<JoinTitle />} bodyStyle={{ background: palette.white }}>
       <div style={{ padding: `${du(60)} ${du(60)} 0` }}>
         <p data-testid="move-question" style={{ fontSize: gFontSize('big'), lineHeight: 1.6, margin: 0 }}>
           平台查询到该登录账号的做单员角色在名称<span style={red}>{state.args.workingGroupName}</span>
@@ -162,7 +155,7 @@ export default function OfferConfirmPage(props: PageProps) {
         </p>
         <p
           data-testid="move-note"
-          style={{ fontSize: gFontSize('normal'), lineHeight: 1.6, color: '#666666', marginTop: du(40) }}
+          style={{ fontSize: gFontSize('normal'), lineHeight: 1.6, color: palette.grey66, marginTop: du(40) }}
         >
           说明：迁移后，您做单结算时将采用<span style={red}>{groupName}</span>渠道的结算报价和结算周期
         </p>
@@ -171,7 +164,7 @@ export default function OfferConfirmPage(props: PageProps) {
         <Button block style={{ ...joinButton, flex: 1 }} onClick={() => state.submit()}>
           是
         </Button>
-        <Button block fill="outline" style={{ ...outlined, flex: 1 }} onClick={() => state.cancel()}>
+        <Button block fill="outline" style={{ ...joinOutlineButton, flex: 1 }} onClick={() => state.cancel()}>
           取消
         </Button>
       </div>

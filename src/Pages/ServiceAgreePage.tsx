@@ -1,6 +1,6 @@
 import { PageScaffold } from '../Components/PageScaffold';
 import { settings } from '../settings';
-import { NetImage } from './NetImage';
+import { NetImage } from '../Components/NetImage';
 
 /** The six pages of the service agreement, as images on the resource host, first page first. */
 export const agreementImages: readonly string[] = [1, 2, 3, 4, 5, 6].map(

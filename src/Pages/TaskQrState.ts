@@ -1,9 +1,10 @@
 import { showAlert, showToast, type DialogHandle } from '../Components/Feedback';
-import { TaskTag, hasTag } from '../Components/TaskCell';
 import type { KavoloUser } from '../Models/KavoloUser';
 import {
   recordsOf,
   asRecord,
+  hasTag,
+  TaskTag,
   textOf,
   type MessageItem,
   type PromotionOrder,

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { Image } from 'antd-mobile';
-import { BrokenImage } from '../Components/BrokenImage';
+import { BrokenImage } from './BrokenImage';
 import { safeImageSrc } from '../Utils/TextCodec';
 
 export interface NetImageProps {
