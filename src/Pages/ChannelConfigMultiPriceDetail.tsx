@@ -14,7 +14,8 @@ import { displayText } from '../Models/Types';
 import { KavoloApi } from '../Utils/KavoloApi';
 import type { PageProps, RouteArgs } from '../Utils/Navigator';
 import { reportOutcome, settle } from '../Utils/ServiceOutcome';
-import { useMounted, useScheduler } from '../Utils/Scheduler';
+import { useScheduler } from '../Utils/Scheduler';
+import { useAction } from '../Utils/useAction';
 import { useLoad } from '../Utils/useLoad';
 import { EditorBody, FullButton, StepButton } from './ChannelEditorParts';
 import {
@@ -52,7 +53,6 @@ function refArgs(args: RouteArgs | undefined): Record<string, unknown> {
 export default function ChannelConfigMultiPriceDetail(props: PageProps) {
   const args = refArgs(props.arguments);
   const user = useModel(KavoloUser);
-  const mounted = useMounted();
   const scheduler = useScheduler();
   const fields = [
     useFormattedInput(),
@@ -73,7 +73,12 @@ export default function ChannelConfigMultiPriceDetail(props: PageProps) {
   const [rates, setRates] = useState<LevelRates | undefined>(undefined);
   const ratesRef = useRef<LevelRates | undefined>(undefined);
   const [busy, setBusy] = useState(true);
-  const load = useLoad<LevelRates>({ read: readLevelRates, report: false, retryMs: RETRY_MS });
+  // A refused load and an accepted status other than 200 are not told.
+  const load = useLoad<LevelRates>({
+    read: readLevelRates,
+    report: { byKind: { refused: false, status: false } },
+    retryMs: RETRY_MS,
+  });
   const { run } = load;
 
   const show = useCallback((i: number, text: string) => {
@@ -90,26 +95,14 @@ export default function ChannelConfigMultiPriceDetail(props: PageProps) {
   useEffect(() => {
     if (!user.token) return;
     void run(() => KavoloApi.getPriceDefaultByGI(args, user.token, user.cid)).then((outcome) => {
-      if (outcome === undefined) return;
-      switch (outcome.kind) {
-        case 'ok': {
-          const loaded = readLevelRates(outcome.body);
-          const derived = deriveLevels(loaded.itemPrice, loaded.rates);
-          ratesRef.current = loaded;
-          setRates(loaded);
-          commitRows(derived);
-          derived.forEach((r, i) => show(i, yuan(r.price)));
-          setBusy(false);
-          return;
-        }
-        case 'refused':
-        case 'status':
-          return;
-        case 'transport':
-        case 'fault':
-          reportOutcome(outcome);
-          return;
-      }
+      if (outcome?.kind !== 'ok') return;
+      const loaded = readLevelRates(outcome.body);
+      const derived = deriveLevels(loaded.itemPrice, loaded.rates);
+      ratesRef.current = loaded;
+      setRates(loaded);
+      commitRows(derived);
+      derived.forEach((r, i) => show(i, yuan(r.price)));
+      setBusy(false);
     });
     // The arguments map is the page's for its whole life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -141,61 +134,41 @@ export default function ChannelConfigMultiPriceDetail(props: PageProps) {
     if (!check({ index, text })) show(index, yuan(rowsRef.current[index]?.price ?? 0));
   };
 
-  const onSave = async () => {
-    if (!check()) return;
-    if (!user.token) {
-      showToast('请先登录！', { ms: LONG_MS });
-      return;
-    }
-    setBusy(true);
-    const request = levelSaveRequest(args, rowsRef.current);
-    const outcome = await settle(() => KavoloApi.updatePriceDefault(request, user.token, user.cid));
-    if (!mounted()) {
-      // The service holds the new prices: the lists still open reload, though this page closed.
+  // Neither write is guarded against a second tap: the overlay covers the page while one runs.
+  const onSave = useAction(
+    async ({ alive }) => {
+      if (!check()) return;
+      if (!user.token) {
+        showToast('请先登录！', { ms: LONG_MS });
+        return;
+      }
+      setBusy(true);
+      const request = levelSaveRequest(args, rowsRef.current);
+      const outcome = await settle(() => KavoloApi.updatePriceDefault(request, user.token, user.cid));
+      // The service holds the new prices: the lists still open reload, also when this page closed.
       if (outcome.kind === 'ok') eventBus.fire(new TeamPriceChangeEvent());
-      return;
-    }
-    setBusy(false);
-    switch (outcome.kind) {
-      case 'ok':
-        showToast('配置成功！', { ms: LONG_MS });
-        eventBus.fire(new TeamPriceChangeEvent());
-        return;
-      case 'refused':
-        reportOutcome(outcome, failureToast('配置失败, 错误：'));
-        return;
-      case 'status':
-        reportOutcome(outcome, { ms: SHORT_MS });
-        return;
-      case 'transport':
-      case 'fault':
-        reportOutcome(outcome);
-        return;
-    }
-  };
+      if (!alive()) return;
+      setBusy(false);
+      if (outcome.kind === 'ok') showToast('配置成功！', { ms: LONG_MS });
+      else reportOutcome(outcome, { ms: SHORT_MS, byKind: { refused: failureToast('配置失败, 错误：') } });
+    },
+    { overlapping: true },
+  );
 
-  const onReset = async () => {
-    const go = await confirm({ title: '提示', content: '确定要重置吗？' });
-    if (!go || !mounted() || !user.token) return;
-    setBusy(true);
-    const outcome = await settle(() => KavoloApi.resetPriceByGI(args, user.token, user.cid));
-    if (!mounted()) return;
-    setBusy(false);
-    switch (outcome.kind) {
-      case 'ok':
-        // The prices on the page stay as they are: a reset loads nothing again.
-        showToast('重置成功！', { ms: SHORT_MS });
-        return;
-      case 'refused':
-      case 'status':
-        reportOutcome(outcome, failureToast('操作失败, 错误：'));
-        return;
-      case 'transport':
-      case 'fault':
-        reportOutcome(outcome);
-        return;
-    }
-  };
+  const onReset = useAction(
+    async ({ alive }) => {
+      const go = await confirm({ title: '提示', content: '确定要重置吗？' });
+      if (!go || !alive() || !user.token) return;
+      setBusy(true);
+      const outcome = await settle(() => KavoloApi.resetPriceByGI(args, user.token, user.cid));
+      if (!alive()) return;
+      setBusy(false);
+      // The prices on the page stay as they are: a reset loads nothing again.
+      if (outcome.kind === 'ok') showToast('重置成功！', { ms: SHORT_MS });
+      else reportOutcome(outcome, failureToast('操作失败, 错误：'));
+    },
+    { overlapping: true },
+  );
 
   return (
     <PageScaffold title={<b>多层级默认报价配置</b>}>

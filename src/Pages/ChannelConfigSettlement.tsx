@@ -10,7 +10,7 @@ import { displayText, type PriceItem } from '../Models/Types';
 import { KavoloApi } from '../Utils/KavoloApi';
 import type { PageProps } from '../Utils/Navigator';
 import { reportOutcome, settle } from '../Utils/ServiceOutcome';
-import { useMounted } from '../Utils/Scheduler';
+import { useAction } from '../Utils/useAction';
 import { useLoad } from '../Utils/useLoad';
 import { EditorBody } from './ChannelEditorParts';
 import { yuan } from './ChannelPriceRules';
@@ -36,7 +36,6 @@ export default function ChannelConfigSettlement(props: PageProps) {
   const channel = channelArgs(props.arguments);
   const channelId = channel.id;
   const user = useModel(KavoloUser);
-  const mounted = useMounted();
   const [busy, setBusy] = useState(true);
   // Each accepted list gets new, empty fields, so their hints show the cycles just loaded.
   const [generation, setGeneration] = useState(0);
@@ -45,7 +44,12 @@ export default function ChannelConfigSettlement(props: PageProps) {
   useLayoutEffect(() => {
     typedRef.current = typed;
   });
-  const load = useLoad<PriceItem[]>({ read: priceItems, report: false, retryMs: RETRY_MS });
+  // A refused list and an accepted status other than 200 are not told.
+  const load = useLoad<PriceItem[]>({
+    read: priceItems,
+    report: { byKind: { refused: false, status: false } },
+    retryMs: RETRY_MS,
+  });
   const { run } = load;
 
   /** The list, when the page starts and after each saved cycle. Only a good reply uncovers the
@@ -55,21 +59,10 @@ export default function ChannelConfigSettlement(props: PageProps) {
     void run(() =>
       KavoloApi.getPriceItemListByGroup({ groupId: channelId, state: 0 }, user.token, user.cid),
     ).then((outcome) => {
-      if (outcome === undefined) return;
-      switch (outcome.kind) {
-        case 'ok':
-          setTyped({});
-          setGeneration((g) => g + 1);
-          setBusy(false);
-          return;
-        case 'refused':
-        case 'status':
-          return;
-        case 'transport':
-        case 'fault':
-          reportOutcome(outcome);
-          return;
-      }
+      if (outcome?.kind !== 'ok') return;
+      setTyped({});
+      setGeneration((g) => g + 1);
+      setBusy(false);
     });
   }, [run, user, channelId]);
 
@@ -77,45 +70,37 @@ export default function ChannelConfigSettlement(props: PageProps) {
 
   const clear = (index: number) => setTyped((t) => ({ ...t, [index]: '' }));
 
-  const saveCycle = async (index: number, item: PriceItem) => {
-    const input = readCycle(typedRef.current[index] ?? '');
-    switch (input.kind) {
-      case 'empty':
-        return;
-      case 'refused':
-        clear(index);
-        showToast(input.message, { ms: SHORT_MS });
-        return;
-      case 'days':
-        break;
-    }
-    if (!user.token) return;
-    setBusy(true);
-    const outcome = await settle(() =>
-      KavoloApi.setPriceChargeType(
-        { rootGroupId: channelId, itemId: item.id, chargeType: input.days },
-        user.token,
-        user.cid,
-      ),
-    );
-    if (!mounted()) return;
-    clear(index);
-    switch (outcome.kind) {
-      case 'ok':
-        loadItems();
-        return;
-      case 'refused':
-      case 'status':
-        setBusy(false);
-        reportOutcome(outcome, failureToast('操作失败, 错误：'));
-        return;
-      case 'transport':
-      case 'fault':
-        setBusy(false);
-        reportOutcome(outcome);
-        return;
-    }
-  };
+  // Not guarded against a second save: the overlay covers the page while one runs.
+  const saveCycle = useAction(
+    async ({ alive }, index: number, item: PriceItem) => {
+      const input = readCycle(typedRef.current[index] ?? '');
+      switch (input.kind) {
+        case 'empty':
+          return;
+        case 'refused':
+          clear(index);
+          showToast(input.message, { ms: SHORT_MS });
+          return;
+        case 'days':
+          break;
+      }
+      if (!user.token) return;
+      setBusy(true);
+      const outcome = await settle(() =>
+        KavoloApi.setPriceChargeType(
+          { rootGroupId: channelId, itemId: item.id, chargeType: input.days },
+          user.token,
+          user.cid,
+        ),
+      );
+      if (!alive()) return;
+      clear(index);
+      if (outcome.kind === 'ok') return loadItems();
+      setBusy(false);
+      reportOutcome(outcome, failureToast('操作失败, 错误：'));
+    },
+    { overlapping: true },
+  );
 
   const items = load.state.data ?? [];
   return (
