@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { palette } from './Theme';
 
 /**
  * The error icon that stands where a picture could not be loaded (or may not be). The box's
@@ -14,8 +15,8 @@ export function BrokenImage(props: { style?: CSSProperties }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        background: '#EEEEEE',
-        color: '#BBBBBB',
+        background: palette.greyEE,
+        color: palette.greyBB,
         ...props.style,
       }}
     >

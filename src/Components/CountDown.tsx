@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useScheduler } from '../Utils/Scheduler';
 import { du, gFontSize } from './Scale';
-import { theme } from './Theme';
+import { palette, theme } from './Theme';
 
 /** Seconds the reader is held before the button may be used. */
 const COUNTDOWN_FROM = 10;
@@ -50,7 +50,7 @@ export function CountDown(props: CountDownProps) {
         height: du(100),
         borderRadius: du(50),
         border: 'none',
-        color: '#000000',
+        color: palette.black,
         fontSize: gFontSize('normal'),
         background: done ? theme.primary : theme.primaryLight,
         cursor: done ? 'pointer' : 'default',

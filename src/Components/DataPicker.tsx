@@ -2,7 +2,7 @@ import { Picker } from 'antd-mobile';
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import type { PageHandle } from '../Utils/Navigator';
 import { openOverlay } from './Overlay';
-import { theme } from './Theme';
+import { palette, theme } from './Theme';
 
 /** Called with the confirmed text and its position in the list (equal texts differ by position). */
 export type DataPickerConfirm = (text: string, index: number) => void;
@@ -34,10 +34,10 @@ const rowLabel: CSSProperties = {
   whiteSpace: 'nowrap',
   overflow: 'hidden',
   maxWidth: '100%',
-  color: '#000046',
+  color: palette.navy,
 };
 
-const FADE = 'linear-gradient(to right, #000 85%, transparent)';
+const FADE = `linear-gradient(to right, ${palette.black} 85%, transparent)`;
 
 /** Fades the label out at the right when its text is wider than its row; a text that fits stays whole. */
 function fitFade(el: HTMLElement): void {
@@ -101,7 +101,7 @@ function DataPickerSheet(props: SheetProps) {
       // Every opening starts on the first row, whatever was picked before.
       defaultValue={datas.length > 0 ? ['0'] : []}
       title={options.title ?? ''}
-      cancelText={<span style={{ color: '#999999' }}>{buttons.cancel}</span>}
+      cancelText={<span style={{ color: palette.grey99 }}>{buttons.cancel}</span>}
       confirmText={<span style={{ color: theme.primaryDark }}>{buttons.confirm}</span>}
       closeOnMaskClick
       destroyOnClose

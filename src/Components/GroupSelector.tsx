@@ -1,5 +1,5 @@
 import { du, gFontSize } from './Scale';
-import { theme } from './Theme';
+import { palette, theme } from './Theme';
 
 /** The header of the team pages: the label, and the box with the chosen team that opens the picker. */
 export function GroupSelector(props: { name: string; onOpen: () => void }) {
@@ -11,7 +11,7 @@ export function GroupSelector(props: { name: string; onOpen: () => void }) {
         alignItems: 'center',
         justifyContent: 'space-between',
         padding: `0 ${du(40)}`,
-        background: '#FFFFFF',
+        background: palette.white,
         fontSize: gFontSize('normal'),
         flex: 'none',
       }}
@@ -39,7 +39,7 @@ export function GroupSelector(props: { name: string; onOpen: () => void }) {
           {props.name}
         </span>
         <svg width="12" height="8" viewBox="0 0 12 8" aria-hidden="true" style={{ flex: 'none' }}>
-          <path d="M1 1 L6 6 L11 1" stroke="#666666" strokeWidth="1.6" fill="none" />
+          <path d="M1 1 L6 6 L11 1" stroke={palette.grey66} strokeWidth="1.6" fill="none" />
         </svg>
       </div>
     </div>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { du, gFontSize } from './Scale';
+import { palette } from './Theme';
 
 /** A white card of left-aligned lines, as the list pages show one record. */
 export function InfoCard(props: { testId?: string; children: ReactNode }) {
@@ -7,7 +8,7 @@ export function InfoCard(props: { testId?: string; children: ReactNode }) {
     <div
       data-testid={props.testId}
       style={{
-        background: '#FFFFFF',
+        background: palette.white,
         borderRadius: du(20),
         margin: `${du(20)} ${du(30)}`,
         padding: `${du(30)} ${du(40)}`,

@@ -22,6 +22,7 @@ import {
 } from 'react';
 import type { PagedList } from '../Utils/usePagedList';
 import { du, gFontSize } from './Scale';
+import { palette } from './Theme';
 
 /** What the footer reads in each state; pages word some of them differently. */
 export interface FooterTexts {
@@ -82,7 +83,7 @@ const footerBox: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  color: '#999999',
+  color: palette.grey99,
   whiteSpace: 'pre',
 };
 

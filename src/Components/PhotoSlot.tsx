@@ -6,6 +6,7 @@ import { reportOutcome } from '../Utils/ServiceOutcome';
 import { isHttpUrl } from '../Utils/TextCodec';
 import { uploadImage } from '../Utils/Upload';
 import { showActionSheet } from './Feedback';
+import { palette } from './Theme';
 
 /** Where a photo comes from. */
 export type PhotoSource = 'camera' | 'gallery';
@@ -97,7 +98,7 @@ const errorBox: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  background: '#F5F5F5',
+  background: palette.greyF5,
 };
 
 function Mark(props: { kind: FailedMark }) {
@@ -105,20 +106,29 @@ function Mark(props: { kind: FailedMark }) {
     <div style={errorBox} aria-label="图片加载失败">
       {props.kind === 'picture' ? (
         <svg width="32" height="28" viewBox="0 0 32 28" aria-hidden="true">
-          <rect x="1" y="1" width="30" height="26" rx="3" fill="none" stroke="#BDBDBD" strokeWidth="2" />
+          <rect
+            x="1"
+            y="1"
+            width="30"
+            height="26"
+            rx="3"
+            fill="none"
+            stroke={palette.greyBD}
+            strokeWidth="2"
+          />
           <path
             d="M4 23l8-9 6 6 4-4 6 7"
             fill="none"
-            stroke="#BDBDBD"
+            stroke={palette.greyBD}
             strokeWidth="2"
             strokeLinejoin="round"
           />
-          <circle cx="22" cy="8" r="3" fill="#BDBDBD" />
+          <circle cx="22" cy="8" r="3" fill={palette.greyBD} />
         </svg>
       ) : (
         <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true">
-          <circle cx="12" cy="12" r="10" fill="none" stroke="#BDBDBD" strokeWidth="2" />
-          <path d="M8 8l8 8M16 8l-8 8" stroke="#BDBDBD" strokeWidth="2" strokeLinecap="round" />
+          <circle cx="12" cy="12" r="10" fill="none" stroke={palette.greyBD} strokeWidth="2" />
+          <path d="M8 8l8 8M16 8l-8 8" stroke={palette.greyBD} strokeWidth="2" strokeLinecap="round" />
         </svg>
       )}
     </div>

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { log } from '../log';
+import { palette } from './Theme';
 
 type QrPainter = typeof import('qrcode');
 let painterLoad: Promise<QrPainter> | undefined;
@@ -42,7 +43,7 @@ export function QrImage(props: QrImageProps) {
         const cssWidth = canvas.getBoundingClientRect().width || 200;
         await painter.toCanvas(canvas, text, {
           ...(level ? { errorCorrectionLevel: level } : {}),
-          ...(transparent ? { color: { dark: '#000000ff', light: '#00000000' } } : {}),
+          ...(transparent ? { color: { dark: palette.blackOpaque, light: palette.clear } } : {}),
           margin: 0,
           width: Math.max(64, Math.round(cssWidth * (window.devicePixelRatio || 1))),
         });

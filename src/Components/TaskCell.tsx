@@ -9,10 +9,7 @@ import { usePage } from '../Utils/Navigator';
 import { decodeUri, safeImageSrc } from '../Utils/TextCodec';
 import { showAlert, showToast } from './Feedback';
 import { du, gFontSize } from './Scale';
-import { theme } from './Theme';
-
-// TEMP(palette): until the poster page imports these from the models' types.
-export { hasTag, TaskTag };
+import { palette, theme } from './Theme';
 
 export type TaskRoute =
   | { kind: 'open'; route: '/login' | '/gotaskmobile' | '/goqr' }
@@ -99,7 +96,7 @@ export function TaskCell(props: { task: Task }) {
           alignItems: 'center',
           gap: du(36),
           padding: `${du(36)} ${du(40)}`,
-          background: '#FFFFFF',
+          background: palette.white,
         }}
       >
         <div
@@ -121,10 +118,12 @@ export function TaskCell(props: { task: Task }) {
           )}
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...clamp3, fontWeight: 'bold', fontSize: gFontSize('normal'), color: '#222' }}>
+          <div
+            style={{ ...clamp3, fontWeight: 'bold', fontSize: gFontSize('normal'), color: palette.grey22 }}
+          >
             {textOf(task.name) ?? ''}
           </div>
-          <div style={{ ...clamp3, marginTop: du(10), fontSize: gFontSize('small'), color: '#888' }}>
+          <div style={{ ...clamp3, marginTop: du(10), fontSize: gFontSize('small'), color: palette.grey88 }}>
             {textOf(task.feature) ?? ''}
           </div>
         </div>
@@ -138,7 +137,7 @@ export function TaskCell(props: { task: Task }) {
           我的推广码
         </Button>
       </div>
-      <div style={{ height: 1, background: '#E8E8E8', marginLeft: du(40) }} />
+      <div style={{ height: 1, background: palette.greyE8, marginLeft: du(40) }} />
     </div>
   );
 }

@@ -3,10 +3,7 @@ import type { DayBusinessCard } from '../Models/Types';
 import { countText, kindTag, userCellView, type CellView } from './DataCellRules';
 import { displayText } from '../Models/Types';
 import { du, gFontSize } from './Scale';
-import { theme } from './Theme';
-
-const RED = '#F44336';
-const GREY = '#999999';
+import { palette, theme } from './Theme';
 
 const cardBox: CSSProperties = {
   background: theme.primary,
@@ -24,7 +21,7 @@ const bold: CSSProperties = { fontWeight: 'bold' };
 
 function Tag(props: { kind: unknown }) {
   const text = kindTag(props.kind);
-  const colour = text === '代理数据' ? theme.primaryDark : RED;
+  const colour = text === '代理数据' ? theme.primaryDark : palette.red;
   return (
     <span
       data-testid="card-tag"
@@ -61,11 +58,11 @@ function FigureLine(props: { line: Record<string, unknown> }) {
       </span>
       <span style={{ flex: 1, display: 'flex', justifyContent: 'space-between' }}>
         <span>
-          <span style={{ color: GREY }}>预估 </span>
+          <span style={{ color: palette.grey99 }}>预估 </span>
           <span style={bold}>{countText(line.numConfirm)}</span>
         </span>
         <span>
-          <span style={{ color: GREY }}>结算 </span>
+          <span style={{ color: palette.grey99 }}>结算 </span>
           <span style={bold}>{countText(line.numBalance)}</span>
         </span>
       </span>
@@ -86,7 +83,10 @@ export function DayCard(props: { view: CellView; testId: string; children?: Reac
           {view.title}
         </span>
         <Tag kind={view.kind} />
-        <span data-testid="card-date" style={{ marginLeft: 'auto', paddingLeft: du(20), color: GREY }}>
+        <span
+          data-testid="card-date"
+          style={{ marginLeft: 'auto', paddingLeft: du(20), color: palette.grey99 }}
+        >
           {view.date}
         </span>
       </div>
@@ -112,11 +112,11 @@ export function UserDataCell(props: { card: DayBusinessCard; onLower: (card: Day
           style={{
             width: du(200),
             height: du(80),
-            border: `1px solid ${GREY}`,
+            border: `1px solid ${palette.grey99}`,
             borderRadius: du(40),
             background: theme.primary,
             fontSize: gFontSize('small'),
-            color: '#333333',
+            color: palette.grey33,
             cursor: 'pointer',
           }}
         >

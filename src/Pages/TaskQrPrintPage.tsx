@@ -1,15 +1,22 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { Button, Checkbox } from 'antd-mobile';
-import { showToast, TOAST_LONG_MS } from '../Components/Feedback';
+import { showToast } from '../Components/Feedback';
 import { PageScaffold } from '../Components/PageScaffold';
 import { du, frameWidth, gFontSize } from '../Components/Scale';
-import { TaskTag, hasTag } from '../Components/TaskCell';
-import { theme } from '../Components/Theme';
+import { palette, theme } from '../Components/Theme';
 import { KavoloUser } from '../Models/KavoloUser';
 import { useModel, useWatch } from '../Models/ModelContainer';
 import { OrderListModel } from '../Models/OrderListModel';
 import { TaskListModel } from '../Models/TaskListModel';
-import { asRecord, recordsOf, textOf, type PromotionOrder, type Task } from '../Models/Types';
+import {
+  asRecord,
+  hasTag,
+  recordsOf,
+  TaskTag,
+  textOf,
+  type PromotionOrder,
+  type Task,
+} from '../Models/Types';
 import { devicePixelRatioOf, renderElementToPng } from '../Platform/RenderPng';
 import { savePngToGallery } from '../Platform/SaveImage';
 import { KavoloApi } from '../Utils/KavoloApi';
@@ -22,6 +29,7 @@ import { decodeUri, safeImageSrc } from '../Utils/TextCodec';
 import './TaskQrPrintPage.css';
 import { asset } from '../Components/Assets';
 import { log } from '../log';
+import { TOAST_LONG_MS } from '../Utils/Timing';
 
 export const MAX_TICKS = 4;
 const TOO_MANY = '最多同时选择4个!';
@@ -102,7 +110,7 @@ function PosterQr(props: { text: string; sizePx: number }) {
           errorCorrectionLevel: 'L',
           margin: 0,
           width: Math.max(64, Math.round(sizePx * devicePixelRatioOf())),
-          color: { dark: '#000000ff', light: '#00000000' },
+          color: { dark: palette.blackOpaque, light: palette.clear },
         });
         if (live) setPainted({ text, src });
       } catch (error) {
@@ -151,7 +159,7 @@ function Poster(props: { frameRef: RefObject<HTMLDivElement | null>; onClose: ()
             width: g.width,
             height: g.height,
             overflow: 'hidden',
-            background: '#FFFFFF',
+            background: palette.white,
           }}
         >
           <img
@@ -188,7 +196,7 @@ function Poster(props: { frameRef: RefObject<HTMLDivElement | null>; onClose: ()
                     display: 'flex',
                     alignItems: 'center',
                     justifyContent: 'center',
-                    color: '#000000',
+                    color: palette.black,
                     fontSize: smallest,
                     textAlign: 'left',
                     whiteSpace: 'nowrap',
@@ -242,7 +250,7 @@ function TaskRow(props: { task: Task; index: number; checked: boolean; onChange:
       className="kv-print-row"
       data-testid="print-task"
       data-task-id={taskKey(task)}
-      style={{ animationDelay: `${Math.min(index, 12) * 50}ms`, background: '#FFFFFF' }}
+      style={{ animationDelay: `${Math.min(index, 12) * 50}ms`, background: palette.white }}
     >
       <div style={{ display: 'flex', alignItems: 'center', padding: `${du(30)} ${du(40)}` }}>
         {logo !== '' ? (
@@ -264,7 +272,7 @@ function TaskRow(props: { task: Task; index: number; checked: boolean; onChange:
           <div style={{ fontWeight: 'bold', fontSize: gFontSize('normal'), ...clamp3 }}>
             {textOf(task.name) ?? ''}
           </div>
-          <div style={{ fontSize: gFontSize('small'), color: '#666', marginTop: du(8), ...clamp3 }}>
+          <div style={{ fontSize: gFontSize('small'), color: palette.grey66, marginTop: du(8), ...clamp3 }}>
             {textOf(task.feature) ?? ''}
           </div>
         </div>
@@ -275,7 +283,7 @@ function TaskRow(props: { task: Task; index: number; checked: boolean; onChange:
           disabled={taskKey(task) === undefined}
         />
       </div>
-      <div style={{ height: 1, background: '#E5E5E5', margin: `0 ${du(40)}` }} />
+      <div style={{ height: 1, background: palette.greyE5, margin: `0 ${du(40)}` }} />
     </div>
   );
 }
@@ -377,14 +385,14 @@ export default function TaskQrPrintPage(_props: PageProps) {
           display: 'flex',
           justifyContent: 'space-between',
           alignItems: 'center',
-          background: '#FFFFFF',
+          background: palette.white,
           padding: `${du(30)} ${du(40)}`,
           marginBottom: du(10),
         }}
       >
         <div style={{ fontSize: gFontSize('normal'), lineHeight: 1.6 }}>
           <div>选择需要打印的推广码</div>
-          <div style={{ color: '#999' }}>同时最多选择4个</div>
+          <div style={{ color: palette.grey99 }}>同时最多选择4个</div>
         </div>
         <Button color="primary" size="small" style={{ fontSize: gFontSize('small') }} onClick={onCreate}>
           生成

@@ -14,7 +14,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { theme } from '../Components/Theme';
+import { palette, theme } from '../Components/Theme';
 import { log } from '../log';
 
 /** The one map of input a page is opened with; handed over by reference, never copied. */
@@ -395,7 +395,7 @@ function PageFallback() {
 /** Whether the page around a view is the bottom page of the stack (the start page or the shell). */
 const RootPageContext = createContext(false);
 
-const errorView = { padding: 24, textAlign: 'center', color: '#666' } as const;
+const errorView = { padding: 24, textAlign: 'center', color: palette.grey66 } as const;
 const retryButton = {
   marginTop: 16,
   padding: '8px 32px',

@@ -5,6 +5,7 @@ import type { PageProps } from './Navigator';
 import './PhotpGalleryPage.css';
 import { safeImageSrc } from './TextCodec';
 import { asRecord } from '../Models/Types';
+import { palette } from '../Components/Theme';
 
 /** The value of the first of `keys` the photo carries (a null counts as missing), as text. */
 function firstPresent(photo: Record<string, unknown>, keys: readonly string[]): string | undefined {
@@ -49,9 +50,9 @@ export default function PhotpGalleryPage(props: PageProps) {
   return (
     <PageScaffold
       title={`${counter} / ${length}`}
-      bodyStyle={{ position: 'relative', overflow: 'hidden', background: '#000000' }}
+      bodyStyle={{ position: 'relative', overflow: 'hidden', background: palette.black }}
     >
-      <div className="kv-gallery" style={{ position: 'absolute', inset: 0, background: '#000000' }}>
+      <div className="kv-gallery" style={{ position: 'absolute', inset: 0, background: palette.black }}>
         {length > 0 && (
           <ImageViewer.Multi
             visible
@@ -62,7 +63,10 @@ export default function PhotpGalleryPage(props: PageProps) {
             classNames={{ mask: 'kv-gallery-mask' }}
             renderFooter={(_image, index) => (
               <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-                <span data-testid="gallery-caption" style={{ color: '#FFFFFF', fontSize: 17, padding: 10 }}>
+                <span
+                  data-testid="gallery-caption"
+                  style={{ color: palette.white, fontSize: 17, padding: 10 }}
+                >
                   {photoCaption(photos[index], index)}
                 </span>
               </div>
