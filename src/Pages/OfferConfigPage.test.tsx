@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as ApiModule from '../Utils/KavoloApi';
 import type * as FeedbackModule from '../Components/Feedback';
@@ -166,6 +166,18 @@ describe('OfferConfigPage', () => {
     });
   });
 
+  it("a join accepted after the page closed still reloads the user's models, and shows nothing", async () => {
+    await openJoin('10005+G110');
+    const held = heldReply();
+    api.offerUser.mockReturnValue(held.promise);
+    await submit('西湖小组');
+    cleanup();
+    held.resolve(okReply(null));
+    await flush();
+    for (const fn of Object.values(DataUtil)) expect(fn).toHaveBeenCalledOnce();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
   it('the group load retries every 3 s while the page is open, and not after', async () => {
     api.getGoupInfo.mockRejectedValue(transportFailure());
     const view = renderPage(OfferConfigPage, { offerId: '10005+G110' }, '/gooffer');
@@ -233,6 +245,20 @@ describe('OfferConfirmPage', () => {
       expect(router.popToRoot).toHaveBeenCalledOnce();
     },
   );
+
+  it("a join accepted after the page closed still reloads the user's models, and shows nothing", async () => {
+    open();
+    const held = heldReply();
+    api.getoutFromWorkingGroup.mockResolvedValue(okReply(null));
+    api.offerUser.mockReturnValue(held.promise);
+    fireEvent.click(screen.getByRole('button', { name: '是' }));
+    await flush();
+    cleanup();
+    held.resolve(okReply(null));
+    await flush();
+    for (const fn of Object.values(DataUtil)) expect(fn).toHaveBeenCalledOnce();
+    expect(alert).not.toHaveBeenCalled();
+  });
 
   it('a refused move shows its errMsg and sends no join request', async () => {
     open();

@@ -1,134 +1,14 @@
 import { Button } from 'antd-mobile';
 import { useEffect, useState, type CSSProperties } from 'react';
-import { type DialogHandle } from '../Components/Feedback';
 import { PageScaffold } from '../Components/PageScaffold';
 import { du, gFontSize } from '../Components/Scale';
 import { joinButton, joinOutlineButton } from '../Components/Styles';
 import { palette } from '../Components/Theme';
-import { KavoloUser } from '../Models/KavoloUser';
-import { useModels, useObservable, type ModelContainer } from '../Models/ModelContainer';
-import { ObservableModel } from '../Models/ObservableModel';
-import { asRecord, displayText, type OfferParams } from '../Models/Types';
-import { KavoloApi } from '../Utils/KavoloApi';
-import { KavoloRouter } from '../Utils/KavoloRouter';
-import { usePage, type PageHandle, type PageProps } from '../Utils/Navigator';
-import { reportOutcome, settle } from '../Utils/ServiceOutcome';
-import { TOAST_1S } from '../Utils/Timing';
+import { useModels, useObservable } from '../Models/ModelContainer';
+import { displayText } from '../Models/Types';
+import { usePage, type PageProps } from '../Utils/Navigator';
 import { JoinTitle } from './OfferConfigPage';
-import { joinDialog, reloadAfterJoin, stepDialog } from './OfferJoin';
-import { roleMoveStep, welcomeText } from './OfferRules';
-
-export interface RoleMoveArgs {
-  params: OfferParams;
-  workingGroupName: string;
-  /** Sent back as the service gave it. */
-  workingGroupId: unknown;
-}
-
-/** The role-move page's arguments, read once. */
-export function roleMoveArgs(args: Record<string, unknown> | undefined): RoleMoveArgs {
-  return {
-    params: asRecord(args?.params) ?? {},
-    workingGroupName: displayText(args?.workinggroupname),
-    workingGroupId: args?.workinggroupid,
-  };
-}
-
-const SHORT = { ms: TOAST_1S };
-
-/**
- * "是": leave the working group, then send the join request as the join page built it. While
- * the chain runs further taps are ignored; nothing of it outlives the page.
- */
-export class OfferConfirmState extends ObservableModel {
-  busy = false;
-  private life = 0;
-  private live = false;
-  private readonly dialogs = new Set<DialogHandle>();
-
-  constructor(
-    readonly args: RoleMoveArgs,
-    private readonly page: PageHandle,
-    private readonly models: ModelContainer,
-  ) {
-    super();
-  }
-
-  start(): void {
-    this.life++;
-    this.live = true;
-  }
-
-  stop(): void {
-    this.life++;
-    this.live = false;
-    for (const d of [...this.dialogs]) d.close();
-    this.dialogs.clear();
-  }
-
-  private alive(life: number): boolean {
-    return this.live && life === this.life;
-  }
-
-  private goHome = (): void => KavoloRouter.popToRoot(this.page);
-
-  submit(): void {
-    if (!this.live || this.busy) return;
-    const life = this.life;
-    this.busy = true;
-    this.notifyListeners();
-    void this.move(life).finally(() => {
-      if (!this.alive(life)) return;
-      this.busy = false;
-      this.notifyListeners();
-    });
-  }
-
-  /** "取消": nothing is sent. */
-  cancel(): void {
-    if (this.live) this.goHome();
-  }
-
-  private async move(life: number): Promise<void> {
-    const user = this.models.get(KavoloUser);
-    const { params, workingGroupId } = this.args;
-    const left = await settle(() =>
-      KavoloApi.getoutFromWorkingGroup(
-        { userId: user.userId ?? null, groupId: workingGroupId ?? null },
-        user.token,
-        user.cid,
-      ),
-    );
-    if (!this.alive(life)) return;
-    if (left.kind !== 'ok') {
-      reportOutcome(left, SHORT);
-      return;
-    }
-    const joined = await settle(() => KavoloApi.offerUser(params, user.token, user.cid));
-    if (!this.alive(life)) return;
-    switch (joined.kind) {
-      case 'transport':
-      case 'fault':
-        // The user has left his old group already; there is nothing to undo from here.
-        reportOutcome(joined);
-        return;
-      case 'ok':
-      case 'refused':
-      case 'status': {
-        const step = roleMoveStep(
-          joined.kind === 'ok' ? 0 : joined.kind === 'refused' ? joined.code : undefined,
-        );
-        if (step.kind === 'welcome') {
-          reloadAfterJoin(this.models);
-          this.dialogs.add(joinDialog(welcomeText(params), this.goHome));
-        } else if (step.kind === 'dialog') {
-          this.dialogs.add(stepDialog(step, this.goHome));
-        }
-        return;
-      }
-    }
-  }
-}
+import { OfferConfirmState, roleMoveArgs } from './OfferConfirmState';
 
 const red: CSSProperties = { color: palette.red };
 
