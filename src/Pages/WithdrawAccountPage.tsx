@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { asset } from '../Components/Assets';
 import { showToast } from '../Components/Feedback';
 import { PageScaffold } from '../Components/PageScaffold';
@@ -11,7 +11,7 @@ import { displayText, recordsOf, type PayeeAccount } from '../Models/Types';
 import { log } from '../log';
 import { KavoloApi } from '../Utils/KavoloApi';
 import { useRouter } from '../Utils/KavoloRouter';
-import { useMounted } from '../Utils/Scheduler';
+import { useAction } from '../Utils/useAction';
 import { reportOutcome, settle } from '../Utils/ServiceOutcome';
 import { useLoad } from '../Utils/useLoad';
 import { accountKind } from './WithdrawAccountRules';
@@ -121,9 +121,7 @@ function AccountCard(props: { account: PayeeAccount; onDefault: () => void; onEd
 export default function WithdrawAccountPage() {
   const router = useRouter();
   const user = useModel(KavoloUser);
-  const mounted = useMounted();
   const [accounts, setAccounts] = useState<PayeeAccount[]>([]);
-  const changing = useRef(false);
   const load = useLoad({
     read: (body) => recordsOf<PayeeAccount>(body),
     retryMs: 3000,
@@ -144,20 +142,13 @@ export default function WithdrawAccountPage() {
 
   useEvent(WithdrawAccountChangeEvent, () => void loadAccounts());
 
-  const setDefault = async (account: PayeeAccount) => {
-    if (account.state === 1) {
-      log.debug('already default');
-      return;
-    }
-    // One change at a time: a second tap while one runs is ignored.
-    if (changing.current) return;
-    changing.current = true;
+  // One change at a time: a second tap while one runs is ignored.
+  const changeDefault = useAction(async ({ alive }, account: PayeeAccount) => {
     log.debug('go set default');
     const outcome = await settle(() =>
       KavoloApi.updateAccount({ id: account.id, state: 1 }, user.token, user.cid),
     );
-    changing.current = false;
-    if (!mounted()) return;
+    if (!alive()) return;
     if (outcome.kind === 'ok') {
       setAccounts((list) =>
         list.map((a) => {
@@ -169,6 +160,14 @@ export default function WithdrawAccountPage() {
     } else {
       reportOutcome(outcome, { ms: TOAST_MS, transportText: '服务器错误！' });
     }
+  });
+
+  const setDefault = (account: PayeeAccount) => {
+    if (account.state === 1) {
+      log.debug('already default');
+      return;
+    }
+    void changeDefault(account);
   };
 
   return (
@@ -209,7 +208,7 @@ export default function WithdrawAccountPage() {
         <AccountCard
           key={i}
           account={account}
-          onDefault={() => void setDefault(account)}
+          onDefault={() => setDefault(account)}
           onEdit={() => router.push('/goaccountupd', account)}
         />
       ))}

@@ -15,6 +15,7 @@ import { KavoloApi } from '../Utils/KavoloApi';
 import { useRouter } from '../Utils/KavoloRouter';
 import type { PageProps } from '../Utils/Navigator';
 import { useMounted } from '../Utils/Scheduler';
+import { useAction } from '../Utils/useAction';
 import { reportOutcome, settle } from '../Utils/ServiceOutcome';
 import { accountFormOf, checkAccountForm, saveRequest, type AccountPhotos } from './WithdrawAccountRules';
 
@@ -69,7 +70,6 @@ export default function WithdrawAccountUpdPage(props: PageProps) {
   const uploads = useRef(new Map<Slot, { done: Promise<void>; abort: AbortController }>());
   // Every pick, also while its picker is open, so that closing the page gives them all up.
   const picks = useRef(new Set<AbortController>());
-  const saving = useRef(false);
 
   useEffect(() => {
     const running = picks.current;
@@ -109,36 +109,30 @@ export default function WithdrawAccountUpdPage(props: PageProps) {
     if (source !== undefined && mounted()) await getImage(source, slot);
   };
 
-  const save = async () => {
-    // One save per tap chain: taps while one runs are ignored.
-    if (saving.current) return;
+  // One save per tap chain: taps while one runs are ignored.
+  const save = useAction(async ({ alive }) => {
     const input = { name, idCode, code, agreePayment, agreeDisclaimer };
     const refusal = checkAccountForm(input);
     if (refusal !== undefined) {
       showToast(refusal, { ms: TOAST_MS });
       return;
     }
-    saving.current = true;
-    try {
-      // A photo still uploading goes with the save rather than being left behind; a picker
-      // still open is not waited for.
-      await Promise.all([...uploads.current.values()].map((u) => u.done));
-      if (!mounted()) return;
-      const body = saveRequest(form, user.userId ?? null, input, photosRef.current);
-      const outcome = await settle(() => KavoloApi.updateAccount(body, user.token, user.cid));
-      if (outcome.kind === 'ok') {
-        // The account is saved whether or not the form is still open: the list reloads either way.
-        eventBus.fire(new WithdrawAccountChangeEvent());
-        if (!mounted()) return;
-        showToast(form.isNew ? '账号添加成功！' : '账号修改成功！', { ms: TOAST_MS });
-        router.pop();
-        return;
-      }
-      if (mounted()) reportOutcome(outcome, { ms: TOAST_MS, transportText: '服务器错误！' });
-    } finally {
-      saving.current = false;
+    // A photo still uploading goes with the save rather than being left behind; a picker still
+    // open is not waited for.
+    await Promise.all([...uploads.current.values()].map((u) => u.done));
+    if (!alive()) return;
+    const body = saveRequest(form, user.userId ?? null, input, photosRef.current);
+    const outcome = await settle(() => KavoloApi.updateAccount(body, user.token, user.cid));
+    // The account is saved whether or not the form is still open: the list reloads either way.
+    if (outcome.kind === 'ok') eventBus.fire(new WithdrawAccountChangeEvent());
+    if (!alive()) return;
+    if (outcome.kind !== 'ok') {
+      reportOutcome(outcome, { ms: TOAST_MS, transportText: '服务器错误！' });
+      return;
     }
-  };
+    showToast(form.isNew ? '账号添加成功！' : '账号修改成功！', { ms: TOAST_MS });
+    router.pop();
+  });
 
   return (
     <PageScaffold
