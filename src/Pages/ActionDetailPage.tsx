@@ -2,6 +2,7 @@ import { PageScaffold } from '../Components/PageScaffold';
 import { asList, asRecord, textOf } from '../Models/Types';
 import type { PageProps } from '../Utils/Navigator';
 import { NetImage } from '../Components/NetImage';
+import { palette } from '../Components/Theme';
 
 /** The procedure images of a task: `czlc.dir` followed directly by each name of `czlc.image`. */
 export function procedureImages(args: Record<string, unknown> | undefined): string[] {
@@ -16,7 +17,7 @@ export function procedureImages(args: Record<string, unknown> | undefined): stri
 export default function ActionDetailPage(props: PageProps) {
   const images = procedureImages(props.arguments);
   return (
-    <PageScaffold title="操作流程" bodyStyle={{ background: '#FFFFFF' }}>
+    <PageScaffold title="操作流程" bodyStyle={{ background: palette.white }}>
       <div data-testid="procedure-images">
         {images.map((src, i) => (
           <NetImage key={i} src={src} failedHeight="200px" style={{ display: 'block' }} />

@@ -9,17 +9,17 @@ import { recordsOf, textOf, type QualityRecord } from '../Models/Types';
 import { KavoloApi } from '../Utils/KavoloApi';
 import type { PageProps } from '../Utils/Navigator';
 import { useLoad } from '../Utils/useLoad';
-
-const BLACK = '#000000';
+import { palette } from '../Components/Theme';
+import { RETRY_MS } from '../Utils/Timing';
 
 /** The colour of a level in the history: 1 red, 2 yellow, 3 to 5 green, anything else black. */
 export function qualityLevelColor(level: unknown): string {
-  if (typeof level !== 'string' || !/^\d+$/.test(level.trim())) return BLACK;
+  if (typeof level !== 'string' || !/^\d+$/.test(level.trim())) return palette.black;
   const n = Number(level.trim());
-  if (n === 1) return '#F44336';
-  if (n === 2) return '#FFEB3B';
-  if (n >= 3 && n <= 5) return '#4CAF50';
-  return BLACK;
+  if (n === 1) return palette.red;
+  if (n === 2) return palette.yellow;
+  if (n >= 3 && n <= 5) return palette.green;
+  return palette.black;
 }
 
 /** The level column: "-" while a record has no level. */
@@ -28,7 +28,7 @@ export function qualityLevelText(level: unknown): string {
 }
 
 const card: CSSProperties = {
-  background: '#FFFFFF',
+  background: palette.white,
   borderRadius: du(20),
   margin: `${du(30)} ${du(30)} 0`,
   padding: du(40),
@@ -59,11 +59,13 @@ function Records(props: { rows: QualityRecord[] }) {
             display: 'flex',
             alignItems: 'flex-start',
             padding: `${du(28)} 0`,
-            borderBottom: '1px solid #E8E8E8',
+            borderBottom: `1px solid ${palette.greyE8}`,
             fontSize: gFontSize('normal'),
           }}
         >
-          <div style={{ width: du(250), flex: 'none', color: '#9E9E9E' }}>{textOf(row.rptDate) ?? ''}</div>
+          <div style={{ width: du(250), flex: 'none', color: palette.grey9E }}>
+            {textOf(row.rptDate) ?? ''}
+          </div>
           <div
             style={{
               width: du(100),
@@ -88,7 +90,7 @@ export default function AlipayQualityPage(props: PageProps) {
   const user = useModel(KavoloUser);
   const code = props.arguments?.code;
   // Asked again every 3 s until the service answers; the retries end with the page.
-  const load = useLoad<QualityRecord[]>({ read: recordsOf, retryMs: 3000, retryOnStatus: true });
+  const load = useLoad<QualityRecord[]>({ read: recordsOf, retryMs: RETRY_MS, retryOnStatus: true });
   const { run } = load;
   useEffect(() => {
     void run(() => KavoloApi.getAlipayQualityListByCode({ code }, user.token, user.cid));

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { TabBar } from 'antd-mobile';
-import { showToast, TOAST_LONG_MS } from '../Components/Feedback';
+import { showToast } from '../Components/Feedback';
 import { du, gFontSize } from '../Components/Scale';
-import { theme } from '../Components/Theme';
+import { palette, theme } from '../Components/Theme';
 import { KavoloGlobal } from '../Models/KavoloGlobal';
 import { KavoloUser } from '../Models/KavoloUser';
 import { useModel } from '../Models/ModelContainer';
@@ -15,6 +15,7 @@ import { KavoloRouter } from '../Utils/KavoloRouter';
 import { backPressExits, reportDevice, reportPosition } from './BaseShell';
 import HomePage from './HomePage';
 import { asset } from '../Components/Assets';
+import { TOAST_LONG_MS } from '../Utils/Timing';
 
 const PUSH_SETUP_MS = 1000;
 const REPORT_MS = 3000;
@@ -123,7 +124,13 @@ export default function BasePage() {
           const i = tabs.findIndex((t) => t.key === key);
           if (i >= 0) setCurrent(i);
         }}
-        style={{ background: '#FFFFFF', borderTop: '1px solid #EEEEEE', flex: 'none' } as CSSProperties}
+        style={
+          {
+            background: palette.white,
+            borderTop: `1px solid ${palette.greyEE}`,
+            flex: 'none',
+          } as CSSProperties
+        }
       >
         {tabs.map((t) => (
           <TabBar.Item

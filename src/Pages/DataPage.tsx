@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { asset } from '../Components/Assets';
 import { DataPicker } from '../Components/DataPicker';
 import { pickDay } from '../Components/Feedback';
 import { NoData } from '../Components/NoData';
 import { PageScaffold } from '../Components/PageScaffold';
 import { du, gFontSize } from '../Components/Scale';
-import { theme } from '../Components/Theme';
+import { palette, theme } from '../Components/Theme';
 import { UserDataCell } from '../Components/UserDataCell';
 import { KavoloUser } from '../Models/KavoloUser';
 import { useModel, useWatch } from '../Models/ModelContainer';
@@ -34,11 +34,11 @@ import {
   type ReportFilters,
 } from './DataPageRules';
 import './DataPage.css';
+import { oneLine } from '../Components/Styles';
+import { RETRY_MS, TOAST_1S } from '../Utils/Timing';
 
-const RETRY_MS = 3000;
 const LOGIN_DELAY_MS = 200;
 /** The short toast of these pages. */
-const TOAST_MS = 1000;
 const STRIP_PACE_MS = 3000;
 const STRIP_REQUEST = { from: 0, size: 3, type: 3 } as const;
 const FIRST_DAY = new Date(1900, 0, 1);
@@ -56,12 +56,10 @@ export function dataPageArgs(args: unknown): { opened: boolean; id: unknown } {
   return { opened: map !== undefined, id: map?.id };
 }
 
-const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
-
 function DropArrow() {
   return (
     <svg width="10" height="6" viewBox="0 0 10 6" aria-hidden style={{ flex: 'none', marginLeft: 4 }}>
-      <path d="M0 0 L10 0 L5 6 Z" fill="#666666" />
+      <path d="M0 0 L10 0 L5 6 Z" fill={palette.grey66} />
     </svg>
   );
 }
@@ -79,7 +77,7 @@ function FilterControl(props: { text: string; testId: string; maxWidth?: string;
         background: 'transparent',
         padding: 0,
         fontSize: gFontSize('normal'),
-        color: '#333333',
+        color: palette.grey33,
         cursor: 'pointer',
       }}
     >
@@ -129,13 +127,13 @@ function MessageStrip(props: { messages: MessageItem[]; onOpen: () => void }) {
                 flex: 1,
                 minWidth: 0,
                 margin: `0 ${du(20)}`,
-                color: '#F44336',
+                color: palette.red,
                 fontSize: gFontSize('small'),
               }}
             >
               {displayText(asRecord(m)?.body)}
             </span>
-            <span aria-hidden style={{ color: '#999999' }}>
+            <span aria-hidden style={{ color: palette.grey99 }}>
               ›
             </span>
           </div>
@@ -158,7 +156,7 @@ function BillAction(props: { page: PageHandle }) {
         background: 'transparent',
         padding: 0,
         fontSize: gFontSize('small'),
-        color: '#333333',
+        color: palette.grey33,
         cursor: 'pointer',
       }}
     >
@@ -190,13 +188,13 @@ export default function DataPage(props: PageProps) {
     read: (body) => body ?? [],
     retryMs: RETRY_MS,
     retryLog: retryLine,
-    report: { ms: TOAST_MS },
+    report: { ms: TOAST_1S },
   });
   const strip = useLoad<MessageItem[]>({
     read: (body) => recordsOf<MessageItem>(body),
     retryMs: RETRY_MS,
     retryLog: retryLine,
-    report: { ms: TOAST_MS },
+    report: { ms: TOAST_1S },
   });
   const runReport = report.run;
   const cancelReport = report.cancel;
@@ -288,7 +286,7 @@ export default function DataPage(props: PageProps) {
         padding: 0,
         fontSize: gFontSize('big'),
         fontWeight: 'bold',
-        color: '#000000',
+        color: palette.black,
         cursor: 'pointer',
       }}
     >

@@ -3,7 +3,7 @@ import { LowerDataCell } from '../Components/LowerDataCell';
 import { NoData } from '../Components/NoData';
 import { PageScaffold } from '../Components/PageScaffold';
 import { du, gFontSize } from '../Components/Scale';
-import { theme } from '../Components/Theme';
+import { palette, theme } from '../Components/Theme';
 import { KavoloUser } from '../Models/KavoloUser';
 import { useModel } from '../Models/ModelContainer';
 import { displayText } from '../Models/Types';
@@ -12,9 +12,7 @@ import type { PageProps } from '../Utils/Navigator';
 import { reportOutcome } from '../Utils/ServiceOutcome';
 import { useLoad } from '../Utils/useLoad';
 import { LOWER_SHOWN_CODE, NO_DATA_TEXT, lowerArgs, lowerCards, lowerRequest } from './DataPageRules';
-
-const RETRY_MS = 3000;
-const TOAST_MS = 1000;
+import { RETRY_MS, TOAST_1S } from '../Utils/Timing';
 
 /** "/golower": the figures of the subordinates below one data-tab card, for its business and day. */
 export default function DataPageLower(props: PageProps) {
@@ -36,7 +34,7 @@ export default function DataPageLower(props: PageProps) {
       KavoloApi.getDayBalanceDataByParentGroupWithBusiness(lowerRequest(args), user.token, user.cid),
     ).then((outcome) => {
       if (outcome !== undefined && outcome.kind !== 'transport') {
-        reportOutcome(outcome, { ms: TOAST_MS, showsErrMsg: (code) => code === LOWER_SHOWN_CODE });
+        reportOutcome(outcome, { ms: TOAST_1S, showsErrMsg: (code) => code === LOWER_SHOWN_CODE });
       }
     });
   }, [run, args, user]);
@@ -63,7 +61,7 @@ export default function DataPageLower(props: PageProps) {
             }}
           >
             <span>{displayText(args.busiName)}</span>
-            <span style={{ color: '#999999', marginLeft: du(30) }}>{displayText(args.date)}</span>
+            <span style={{ color: palette.grey99, marginLeft: du(30) }}>{displayText(args.date)}</span>
           </div>
           {cards.length === 0 ? (
             <NoData text={NO_DATA_TEXT} />

@@ -4,7 +4,7 @@ import { PageScaffold } from '../Components/PageScaffold';
 import { CountDown } from '../Components/CountDown';
 import { TaskCell } from '../Components/TaskCell';
 import { du, gFontSize } from '../Components/Scale';
-import { theme } from '../Components/Theme';
+import { palette, theme } from '../Components/Theme';
 import { appModels, useModel, useWatch } from '../Models/ModelContainer';
 import { KavoloUser } from '../Models/KavoloUser';
 import { KavoloGlobal } from '../Models/KavoloGlobal';
@@ -277,7 +277,7 @@ function Ticker(props: { state: TickerState }) {
         padding: `${du(8)} ${du(30)}`,
         borderRadius: 999,
         background: 'rgba(0, 0, 0, 0.5)',
-        color: '#FFFFFF',
+        color: palette.white,
         fontSize: gFontSize('small'),
         whiteSpace: 'nowrap',
         pointerEvents: 'none',
@@ -304,7 +304,7 @@ const NoticeStrip = memo(function NoticeStrip(props: { page: PageHandle }) {
     <div
       className="kv-notice-strip"
       data-testid="notice-strip"
-      style={{ margin: `${du(20)} 0 0`, background: '#FFFFFF', padding: `0 ${du(30)}` }}
+      style={{ margin: `${du(20)} 0 0`, background: palette.white, padding: `0 ${du(30)}` }}
     >
       <Swiper
         direction="vertical"
@@ -346,7 +346,7 @@ const NoticeStrip = memo(function NoticeStrip(props: { page: PageHandle }) {
               >
                 {textOf(asRecord(n)?.title) ?? ''}
               </span>
-              <span aria-hidden style={{ color: '#999999', fontSize: gFontSize('normal') }}>
+              <span aria-hidden style={{ color: palette.grey99, fontSize: gFontSize('normal') }}>
                 ›
               </span>
             </div>
@@ -389,7 +389,7 @@ const TaskSection = memo(function TaskSection(props: { loading: boolean }) {
             alignSelf: 'stretch',
             textAlign: 'left',
             fontSize: gFontSize('normal'),
-            color: '#666666',
+            color: palette.grey66,
             lineHeight: 1.7,
           }}
         >
@@ -457,7 +457,7 @@ function VersionDialog(props: { info: VersionInfo; onClose: () => void }) {
             fontSize: gFontSize('normal'),
             textAlign: 'left',
             whiteSpace: 'pre-wrap',
-            color: '#333333',
+            color: palette.grey33,
           }}
         >
           {textOf(info.desc) ?? ''}
@@ -489,7 +489,7 @@ function PopMessageDialog(props: { title: string; rows: RichRow[]; onClose: () =
           style={{
             width: du(800),
             height: du(1000),
-            background: '#FFFFFF',
+            background: palette.white,
             borderRadius: 8,
             padding: du(30),
           }}
@@ -532,7 +532,7 @@ function PopRow(props: { row: RichRow }) {
 
 function RedPackDialog(props: { count: number; page: PageHandle; onClose: () => void }) {
   const { onClose, page } = props;
-  const white: CSSProperties = { color: '#FFFFFF', fontWeight: 'bold' };
+  const white: CSSProperties = { color: palette.white, fontWeight: 'bold' };
   return (
     <MaterialDialog onClose={onClose} transparent testId="redpack-dialog">
       {/* 626 x 882 units where the screen has room; on a shorter screen the box keeps its
@@ -573,7 +573,7 @@ function RedPackDialog(props: { count: number; page: PageHandle; onClose: () => 
           }}
         >
           {'获得 '}
-          <span style={{ fontSize: gFontSize('huge'), fontStyle: 'italic', color: '#FFD700' }}>
+          <span style={{ fontSize: gFontSize('huge'), fontStyle: 'italic', color: palette.gold }}>
             {props.count}
           </span>
           {' 个红包'}

@@ -5,7 +5,7 @@ import { MaterialDialog, showToast } from '../Components/Feedback';
 import { GroupSelector } from '../Components/GroupSelector';
 import { PageScaffold } from '../Components/PageScaffold';
 import { du, duPx, frameWidth, gFontSize } from '../Components/Scale';
-import { theme } from '../Components/Theme';
+import { palette, theme } from '../Components/Theme';
 import { KavoloUser } from '../Models/KavoloUser';
 import { useModel } from '../Models/ModelContainer';
 import { displayText, recordsOf, type ChannelGroup } from '../Models/Types';
@@ -18,9 +18,9 @@ import { useMounted } from '../Utils/Scheduler';
 import { reportOutcome, settle } from '../Utils/ServiceOutcome';
 import { useLoad } from '../Utils/useLoad';
 import { cardBottomLine, priceRowTexts } from './TeamRules';
+import { RETRY_MS, TOAST_1S, TOAST_2S } from '../Utils/Timing';
 
-const SHORT = { ms: 1000 };
-const LONG_MS = 2000;
+const SHORT = { ms: TOAST_1S };
 const NO_CODE = '暂时无法获取推广码，请稍后再试！';
 
 /** The code text of a reply body; none for a missing body or one that is no text. */
@@ -166,7 +166,7 @@ function CodeCard(props: { code: string; bottom: string; onClose: () => void }) 
     try {
       // A refused permission and a gallery without result both end in "保存失败".
       const saved = (await savePngToGallery(png, `team_card_${Date.now()}`)) === 'saved';
-      if (mounted()) showToast(saved ? '保存成功' : '保存失败', { ms: LONG_MS });
+      if (mounted()) showToast(saved ? '保存成功' : '保存失败', { ms: TOAST_2S });
     } finally {
       saving.current = false;
     }
@@ -238,7 +238,7 @@ function PriceRow(props: { cells: readonly string[]; header?: boolean }) {
   const widths = [520, 260, 260];
   const colours = props.header
     ? [undefined, undefined, undefined]
-    : [theme.primaryLight, undefined, '#F44336'];
+    : [theme.primaryLight, undefined, palette.red];
   return (
     <div
       data-testid={props.header ? 'price-columns' : 'price-row'}
@@ -247,7 +247,7 @@ function PriceRow(props: { cells: readonly string[]; header?: boolean }) {
         alignItems: 'center',
         padding: `${du(30)} 0`,
         borderBottom: `1px solid ${theme.background}`,
-        background: '#FFFFFF',
+        background: palette.white,
         fontSize: gFontSize('normal'),
       }}
     >
@@ -276,8 +276,12 @@ export default function InvitePage() {
   const page = usePage();
   const user = useModel(KavoloUser);
   const mounted = useMounted();
-  const channelsLoad = useLoad<ChannelGroup[]>({ read: recordsOf, retryMs: 3000, report: SHORT });
-  const pricesLoad = useLoad<Record<string, unknown>[]>({ read: recordsOf, retryMs: 3000, report: SHORT });
+  const channelsLoad = useLoad<ChannelGroup[]>({ read: recordsOf, retryMs: RETRY_MS, report: SHORT });
+  const pricesLoad = useLoad<Record<string, unknown>[]>({
+    read: recordsOf,
+    retryMs: RETRY_MS,
+    report: SHORT,
+  });
   const loadChannels = channelsLoad.run;
   const loadPrices = pricesLoad.run;
   const channels = channelsLoad.state.data ?? [];
@@ -363,7 +367,7 @@ export default function InvitePage() {
             borderRadius: du(60),
             border: 'none',
             background: theme.primaryDark,
-            color: '#FFFFFF',
+            color: palette.white,
             fontSize: gFontSize('normal'),
             cursor: 'pointer',
           }}

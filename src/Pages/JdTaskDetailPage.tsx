@@ -4,7 +4,7 @@ import { InfoCard } from '../Components/InfoCard';
 import { NoData } from '../Components/NoData';
 import { PageScaffold } from '../Components/PageScaffold';
 import { du, gFontSize } from '../Components/Scale';
-import { theme } from '../Components/Theme';
+import { palette, theme } from '../Components/Theme';
 import { KavoloUser } from '../Models/KavoloUser';
 import { useModel } from '../Models/ModelContainer';
 import { displayText, recordsOf, type JdOrder } from '../Models/Types';
@@ -107,7 +107,7 @@ export default function JdTaskDetailPage(_props: PageProps) {
           display: 'flex',
           justifyContent: 'space-evenly',
           alignItems: 'center',
-          background: '#FFFFFF',
+          background: palette.white,
           padding: `${du(30)} 0`,
           fontSize: gFontSize('normal'),
         }}

@@ -6,6 +6,7 @@ import { usePage } from '../Utils/Navigator';
 import { useScheduler } from '../Utils/Scheduler';
 import { asset } from '../Components/Assets';
 import { log } from '../log';
+import { palette } from '../Components/Theme';
 
 const SPLASH_MS = 3000;
 /** The start page's picture has the network to itself for this long before the shell is built. */
@@ -51,7 +52,7 @@ export default function LoadingPage() {
     <div
       style={{
         height: '100%',
-        background: '#FFFFFF',
+        background: palette.white,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
