@@ -10,9 +10,9 @@ import { useModel } from '../Models/ModelContainer';
 import { asRecord } from '../Models/Types';
 import { KavoloApi } from '../Utils/KavoloApi';
 import { useRouter } from '../Utils/KavoloRouter';
-import { useMounted } from '../Utils/Scheduler';
 import { reportOutcome, settle } from '../Utils/ServiceOutcome';
 import { TOAST_1S, TOAST_2S } from '../Utils/Timing';
+import { useAction } from '../Utils/useAction';
 import { inviteOfferId } from './OfferRules';
 
 const button: CSSProperties = { flex: 1, ...joinButtonShape };
@@ -21,35 +21,25 @@ const button: CSSProperties = { flex: 1, ...joinButtonShape };
 export default function InviteCodePage() {
   const router = useRouter();
   const user = useModel(KavoloUser);
-  const mounted = useMounted();
   const input = useRef<HTMLInputElement>(null);
   const [code, setCode] = useState('');
   // One lookup at a time: taps while it runs are ignored.
-  const busy = useRef(false);
-
-  const lookUp = async (invite: string) => {
+  const lookUp = useAction(async ({ alive }, invite: string) => {
     const outcome = await settle(() => KavoloApi.getGroupByInvite({ invite }, user.token, user.cid));
-    if (!mounted()) return;
-    switch (outcome.kind) {
-      case 'ok': {
-        const group = asRecord(outcome.body);
-        if (group === undefined) {
-          showAlert({ title: '提示', content: '邀请码不存在，请获取正确的邀请码。', confirmText: '确认' });
-          return;
-        }
-        // Without a signed-in user no offer can be built: the page stays as it is.
-        const offerId = inviteOfferId(user.userId, group);
-        if (offerId !== undefined) router.pushReplace('/gooffer', { offerId });
-        return;
-      }
-      case 'refused':
-      case 'status':
-      case 'transport':
-      case 'fault':
-        reportOutcome(outcome, { ms: TOAST_1S });
-        return;
+    if (!alive()) return;
+    if (outcome.kind !== 'ok') {
+      reportOutcome(outcome, { ms: TOAST_1S });
+      return;
     }
-  };
+    const group = asRecord(outcome.body);
+    if (group === undefined) {
+      showAlert({ title: '提示', content: '邀请码不存在，请获取正确的邀请码。', confirmText: '确认' });
+      return;
+    }
+    // Without a signed-in user no offer can be built: the page stays as it is.
+    const offerId = inviteOfferId(user.userId, group);
+    if (offerId !== undefined) router.pushReplace('/gooffer', { offerId });
+  });
 
   const submit = () => {
     input.current?.blur();
@@ -58,11 +48,7 @@ export default function InviteCodePage() {
       showToast('请输入邀请码！', { ms: TOAST_2S });
       return;
     }
-    if (busy.current) return;
-    busy.current = true;
-    void lookUp(invite).finally(() => {
-      busy.current = false;
-    });
+    void lookUp(invite);
   };
 
   return (

@@ -3,19 +3,21 @@ import { PageScaffold } from '../Components/PageScaffold';
 import { showToast } from '../Components/Feedback';
 import { du, gFontSize } from '../Components/Scale';
 import { settings } from '../settings';
-import { useMounted } from '../Utils/Scheduler';
+import { useAction } from '../Utils/useAction';
 import { writeText } from '../Platform/Clipboard';
 import { asset } from '../Components/Assets';
 
 /** The customer-service contact: the support account's id and a button that copies it. */
 export default function KefuPage() {
-  const mounted = useMounted();
-  const copy = async () => {
-    const copied = await writeText(settings.supportAccountId);
-    if (!mounted()) return;
-    // Success is claimed only when the clipboard took the text.
-    showToast(copied ? '复制成功' : '复制失败');
-  };
+  // Each tap copies again.
+  const copy = useAction(
+    async ({ onPage }) => {
+      const copied = await writeText(settings.supportAccountId);
+      // Success is claimed only when the clipboard took the text.
+      onPage(() => showToast(copied ? '复制成功' : '复制失败'));
+    },
+    { overlapping: true },
+  );
   return (
     <PageScaffold title="在线客服">
       <div
