@@ -15,6 +15,7 @@ import { savePngToGallery } from '../Platform/SaveImage';
 import { KavoloApi } from '../Utils/KavoloApi';
 import { usePage } from '../Utils/Navigator';
 import { useMounted } from '../Utils/Scheduler';
+import { useAction } from '../Utils/useAction';
 import { reportOutcome, settle } from '../Utils/ServiceOutcome';
 import { useLoad } from '../Utils/useLoad';
 import { cardBottomLine, priceRowTexts } from './TeamRules';
@@ -112,7 +113,6 @@ function CodeCard(props: { code: string; bottom: string; onClose: () => void }) 
   const canvas = useRef<HTMLCanvasElement>(null);
   const [face] = useState(() => document.createElement('canvas'));
   const painted = useRef<Promise<void> | undefined>(undefined);
-  const saving = useRef(false);
   const [isPainted, setPainted] = useState(false);
   const [geometry] = useState(() => cardGeometry());
   const { w, h, rect } = geometry;
@@ -144,9 +144,8 @@ function CodeCard(props: { code: string; bottom: string; onClose: () => void }) 
     );
   }, [face, geometry, code, bottom, mounted]);
 
-  const save = async () => {
-    if (saving.current) return;
-    saving.current = true;
+  // One save at a time: taps while it runs are ignored.
+  const save = useAction(async ({ onPage }) => {
     let png: Blob;
     try {
       // The face is painted at the pixel ratio read when the card opened.
@@ -160,17 +159,12 @@ function CodeCard(props: { code: string; bottom: string; onClose: () => void }) 
     } catch (error) {
       // A card that cannot be rendered ends the save without a message.
       log.debug('the card could not be rendered:', error instanceof Error ? error.message : String(error));
-      saving.current = false;
       return;
     }
-    try {
-      // A refused permission and a gallery without result both end in "保存失败".
-      const saved = (await savePngToGallery(png, `team_card_${Date.now()}`)) === 'saved';
-      if (mounted()) showToast(saved ? '保存成功' : '保存失败', { ms: TOAST_2S });
-    } finally {
-      saving.current = false;
-    }
-  };
+    // A refused permission and a gallery without result both end in "保存失败".
+    const saved = (await savePngToGallery(png, `team_card_${Date.now()}`)) === 'saved';
+    onPage(() => showToast(saved ? '保存成功' : '保存失败', { ms: TOAST_2S }));
+  });
 
   return (
     <MaterialDialog transparent onClose={props.onClose} testId="invite-card">
@@ -275,7 +269,6 @@ function PriceRow(props: { cells: readonly string[]; header?: boolean }) {
 export default function InvitePage() {
   const page = usePage();
   const user = useModel(KavoloUser);
-  const mounted = useMounted();
   const channelsLoad = useLoad<ChannelGroup[]>({ read: recordsOf, retryMs: RETRY_MS, report: SHORT });
   const pricesLoad = useLoad<Record<string, unknown>[]>({
     read: recordsOf,
@@ -288,8 +281,6 @@ export default function InvitePage() {
   const [selected, setSelected] = useState(0);
   // The code shown, with the name of the channel it was asked for (the pick may change meanwhile).
   const [card, setCard] = useState<{ code: string; channelName: unknown } | undefined>(undefined);
-  // One code request at a time: taps while it runs are ignored.
-  const asking = useRef(false);
 
   const pricesOf = useCallback(
     (channel: ChannelGroup) =>
@@ -326,26 +317,22 @@ export default function InvitePage() {
     );
   };
 
-  const showCode = async () => {
-    if (channel === undefined || asking.current) return;
-    asking.current = true;
-    try {
-      const outcome = await settle(() =>
-        KavoloApi.getInviteOfGroup({ groupId: channel.id }, user.token, user.cid),
-      );
-      if (!mounted()) return;
-      const code = outcome.kind === 'ok' ? codeOfBody(outcome.body) : undefined;
-      if (code === undefined) {
-        if (outcome.kind !== 'ok') reportOutcome(outcome, SHORT);
-        // Replaces the failure's own toast at once.
-        showToast(NO_CODE, SHORT);
-        return;
-      }
-      setCard({ code, channelName: channel.name });
-    } finally {
-      asking.current = false;
+  // One code request at a time: taps while it runs are ignored.
+  const showCode = useAction(async ({ alive }) => {
+    if (channel === undefined) return;
+    const outcome = await settle(() =>
+      KavoloApi.getInviteOfGroup({ groupId: channel.id }, user.token, user.cid),
+    );
+    if (!alive()) return;
+    const code = outcome.kind === 'ok' ? codeOfBody(outcome.body) : undefined;
+    if (code === undefined) {
+      if (outcome.kind !== 'ok') reportOutcome(outcome, SHORT);
+      // Replaces the failure's own toast at once.
+      showToast(NO_CODE, SHORT);
+      return;
     }
-  };
+    setCard({ code, channelName: channel.name });
+  });
 
   const closeCard = useCallback(() => setCard(undefined), []);
   const prices = pricesLoad.state.data ?? [];
