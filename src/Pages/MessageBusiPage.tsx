@@ -1,7 +1,7 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import { NoData } from '../Components/NoData';
 import { du, gFontSize } from '../Components/Scale';
-import { theme } from '../Components/Theme';
+import { palette, theme } from '../Components/Theme';
 import { BusinessMsgListModel } from '../Models/BusinessMsgListModel';
 import { useModels, useWatch } from '../Models/ModelContainer';
 import type { MessageItem } from '../Models/Types';
@@ -11,21 +11,13 @@ import { usePage, type PageHandle } from '../Utils/Navigator';
 import { useMounted } from '../Utils/Scheduler';
 import { CardDivider, MessageFrame } from './MessageCard';
 import { cardTexts } from './MessageRules';
-
-const cardBox: CSSProperties = {
-  background: theme.primary,
-  borderRadius: du(30),
-  margin: `${du(30)} ${du(30)} 0`,
-  padding: `${du(30)} 0`,
-  color: '#000000',
-  wordBreak: 'break-all',
-};
+import { messageCard } from '../Components/Styles';
 
 function NoticeCard(props: { notice: MessageItem; page: PageHandle }) {
   const { notice, page } = props;
   const t = cardTexts(notice);
   return (
-    <div data-testid="notice-card" style={cardBox}>
+    <div data-testid="notice-card" style={messageCard}>
       <div
         style={{
           padding: `0 ${du(40)}`,
@@ -47,11 +39,11 @@ function NoticeCard(props: { notice: MessageItem; page: PageHandle }) {
             width: du(200),
             height: du(80),
             flex: 'none',
-            border: '1px solid #9E9E9E',
+            border: `1px solid ${palette.grey9E}`,
             borderRadius: du(40),
             background: theme.primary,
             fontSize: gFontSize('small'),
-            color: '#000000',
+            color: palette.black,
             cursor: 'pointer',
           }}
         >

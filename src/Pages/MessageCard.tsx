@@ -1,21 +1,13 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { PageScaffold } from '../Components/PageScaffold';
 import { du, gFontSize } from '../Components/Scale';
-import { theme } from '../Components/Theme';
+import { palette, theme } from '../Components/Theme';
 import type { MessageItem } from '../Models/Types';
 import { cardTexts } from './MessageRules';
+import { messageCard } from '../Components/Styles';
 
 /** The box of a message card (also the quality reports' cards). */
-export const cardBox: CSSProperties = {
-  background: theme.primary,
-  borderRadius: du(30),
-  margin: `${du(30)} ${du(30)} 0`,
-  padding: `${du(30)} 0`,
-  fontSize: gFontSize('normal'),
-  color: '#000000',
-  lineHeight: 1.6,
-  wordBreak: 'break-all',
-};
+export const cardBox: CSSProperties = { ...messageCard, fontSize: gFontSize('normal'), lineHeight: 1.6 };
 
 /** A line of a card, indented from the card's sides. */
 export const inset: CSSProperties = { padding: `0 ${du(40)}` };
@@ -42,7 +34,7 @@ export function MessageCard(props: { message: MessageItem }) {
 export function MessageFrame(props: { title: string; children?: ReactNode }) {
   return (
     <PageScaffold
-      title={<span style={{ fontWeight: 'bold', color: '#000000' }}>{props.title}</span>}
+      title={<span style={{ fontWeight: 'bold', color: palette.black }}>{props.title}</span>}
       bodyStyle={{ background: theme.background, paddingBottom: du(30) }}
     >
       {props.children}

@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { BrokenImage } from '../Components/BrokenImage';
 import { du, gFontSize } from '../Components/Scale';
-import { theme } from '../Components/Theme';
+import { palette, theme } from '../Components/Theme';
 import type { PageProps } from '../Utils/Navigator';
 import { MessageFrame } from './MessageCard';
 import { detailArgs, detailContent, type DetailRow } from './MessageRules';
@@ -11,7 +11,7 @@ const textBox: CSSProperties = {
   background: theme.primary,
   padding: `${du(20)} ${du(40)}`,
   fontSize: gFontSize('normal'),
-  color: '#000000',
+  color: palette.black,
   lineHeight: 1.6,
   whiteSpace: 'pre-wrap',
   wordBreak: 'break-all',
@@ -54,7 +54,7 @@ export default function MessageDetailPage(props: PageProps) {
         >
           {message.title}
         </div>
-        <div style={{ fontSize: gFontSize('normal'), color: '#000000', marginTop: du(10) }}>
+        <div style={{ fontSize: gFontSize('normal'), color: palette.black, marginTop: du(10) }}>
           {message.gmtCreate}
         </div>
       </div>

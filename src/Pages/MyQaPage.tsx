@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { PagedListView } from '../Components/PagedList';
 import { PageScaffold } from '../Components/PageScaffold';
-import { theme } from '../Components/Theme';
+import { palette, theme } from '../Components/Theme';
 import { KavoloUser } from '../Models/KavoloUser';
 import { useModel } from '../Models/ModelContainer';
 import { asRecord, displayText } from '../Models/Types';
@@ -34,7 +34,7 @@ export default function MyQaPage() {
   return (
     // The list is the scrolling element: its end test needs a frame of bounded height.
     <PageScaffold
-      title={<span style={{ fontWeight: 'bold', color: '#000000' }}>质量报告</span>}
+      title={<span style={{ fontWeight: 'bold', color: palette.black }}>质量报告</span>}
       bodyStyle={{
         display: 'flex',
         flexDirection: 'column',

@@ -4,7 +4,7 @@ import { GroupSelector } from '../Components/GroupSelector';
 import { PagedListView } from '../Components/PagedList';
 import { PageScaffold } from '../Components/PageScaffold';
 import { du, gFontSize } from '../Components/Scale';
-import { theme } from '../Components/Theme';
+import { palette, theme } from '../Components/Theme';
 import { KavoloUser } from '../Models/KavoloUser';
 import { useModel } from '../Models/ModelContainer';
 import { displayText, recordsOf, type ChannelGroup } from '../Models/Types';
@@ -13,21 +13,17 @@ import { usePage } from '../Utils/Navigator';
 import { useLoad } from '../Utils/useLoad';
 import { usePagedList } from '../Utils/usePagedList';
 import { listsMembers, teamCells, teamColumns, teamPageRequest } from './TeamRules';
+import { oneLine as sharedOneLine } from '../Components/Styles';
+import { RETRY_MS, TOAST_1S } from '../Utils/Timing';
 
-const SHORT = { ms: 1000 };
+const SHORT = { ms: TOAST_1S };
 const PAGE_SIZE = 10;
 
 type Row = Record<string, unknown>;
 
 const COLUMN_WIDTHS = [200, 400, 400] as const;
 
-const oneLine: CSSProperties = {
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  textAlign: 'center',
-  flex: 'none',
-};
+const oneLine: CSSProperties = { ...sharedOneLine, textAlign: 'center', flex: 'none' };
 
 function Cells(props: { cells: readonly string[]; bold?: boolean; testId?: string }) {
   return (
@@ -38,7 +34,7 @@ function Cells(props: { cells: readonly string[]; bold?: boolean; testId?: strin
         justifyContent: 'center',
         alignItems: 'center',
         minHeight: du(110),
-        background: '#FFFFFF',
+        background: palette.white,
         borderBottom: `1px solid ${theme.background}`,
         fontSize: gFontSize('normal'),
         fontWeight: props.bold ? 'bold' : undefined,
@@ -57,7 +53,7 @@ function Cells(props: { cells: readonly string[]; bold?: boolean; testId?: strin
 export default function MyTeamPage() {
   const page = usePage();
   const user = useModel(KavoloUser);
-  const groupsLoad = useLoad<ChannelGroup[]>({ read: recordsOf, retryMs: 3000, report: SHORT });
+  const groupsLoad = useLoad<ChannelGroup[]>({ read: recordsOf, retryMs: RETRY_MS, report: SHORT });
   const { run } = groupsLoad;
   const groups = groupsLoad.state.data ?? [];
   const [selected, setSelected] = useState(0);
@@ -76,7 +72,7 @@ export default function MyTeamPage() {
     // A first page (a new group) starts the list afresh; a further page marks the end when short.
     endAfter: (received, request) => (request.first ? false : received < PAGE_SIZE),
     report: SHORT,
-    retryMs: (_outcome, request) => (request.first ? 3000 : undefined),
+    retryMs: (_outcome, request) => (request.first ? RETRY_MS : undefined),
     // A refusal leaves the footer ready for another pull-up; only a lost connection shows the failure.
     footerAfterFailure: (outcome) => (outcome.kind === 'transport' ? 'failed' : 'idle'),
   });

@@ -3,18 +3,18 @@ import type { CSSProperties } from 'react';
 import { openOverlay } from '../Components/Overlay';
 import type { PhotoSource } from '../Components/PhotoSlot';
 import { du, gFontSize } from '../Components/Scale';
-import { theme } from '../Components/Theme';
+import { palette, theme } from '../Components/Theme';
 
 const entry: CSSProperties = {
   padding: du(40),
-  color: '#000000',
+  color: palette.black,
   fontSize: gFontSize('normal'),
   textAlign: 'center',
   cursor: 'pointer',
   userSelect: 'none',
 };
 
-const divider: CSSProperties = { height: 0.5, background: '#E0E0E0' };
+const divider: CSSProperties = { height: 0.5, background: palette.greyE0 };
 
 /**
  * The proof pages' photo source sheet: "拍照", "从相册选一张" and "取消" in one box of the primary

@@ -7,7 +7,7 @@ import { PageScaffold } from '../Components/PageScaffold';
 import { RowChevron } from '../Components/RowChevron';
 import { du, gFontSize } from '../Components/Scale';
 import { blurOnTapAway } from '../Components/TapAway';
-import { theme } from '../Components/Theme';
+import { palette, theme } from '../Components/Theme';
 import { UserInfoChangeEvent, useEvent } from '../Events/events';
 import { ChannelInfoModel } from '../Models/ChannelInfoModel';
 import { KavoloGlobal } from '../Models/KavoloGlobal';
@@ -39,14 +39,13 @@ import {
   type ProfileTile,
   type RoleFlags,
 } from './ProfileRules';
+import { oneLine } from '../Components/Styles';
+import { RETRY_MS, TOAST_1S } from '../Utils/Timing';
 
-const TOAST_MS = 1000;
 const LOGIN_REDIRECT_MS = 200;
 const INVITE_REDIRECT_MS = 300;
-const RETRY_MS = 3000;
 
 const row: CSSProperties = { display: 'flex', alignItems: 'center' };
-const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 const threeLines: CSSProperties = {
   display: '-webkit-box',
   WebkitLineClamp: 3,
@@ -54,7 +53,7 @@ const threeLines: CSSProperties = {
   overflow: 'hidden',
 };
 const whiteBox: CSSProperties = {
-  background: '#FFFFFF',
+  background: palette.white,
   margin: `${du(24)} ${du(30)} 0`,
   borderRadius: du(20),
 };
@@ -73,14 +72,14 @@ const headButton: CSSProperties = {
   flexDirection: 'column',
   alignItems: 'center',
   fontSize: gFontSize('smallest'),
-  color: '#333333',
+  color: palette.grey33,
 };
 const circle: CSSProperties = {
   width: du(96),
   height: du(96),
   borderRadius: '50%',
-  background: '#FFFFFF',
-  boxShadow: '0 0 0 1px #E6EAF2',
+  background: palette.white,
+  boxShadow: `0 0 0 1px ${palette.mistLine}`,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
@@ -94,8 +93,8 @@ function TipBar(props: { onClose: () => void }) {
       data-testid="profile-tip"
       style={{
         ...row,
-        background: '#FFF9C4',
-        color: '#F44336',
+        background: palette.yellowPale,
+        color: palette.red,
         padding: `${du(20)} ${du(30)}`,
         fontSize: gFontSize('small'),
       }}
@@ -108,7 +107,7 @@ function TipBar(props: { onClose: () => void }) {
         style={{ ...plainButton, display: 'flex', padding: du(10) }}
       >
         <svg width="14" height="14" viewBox="0 0 14 14" aria-hidden="true">
-          <path d="M2 2 L12 12 M12 2 L2 12" stroke="#F44336" strokeWidth="1.8" strokeLinecap="round" />
+          <path d="M2 2 L12 12 M12 2 L2 12" stroke={palette.red} strokeWidth="1.8" strokeLinecap="round" />
         </svg>
       </button>
     </div>
@@ -144,7 +143,7 @@ function TileRow(props: {
       style={{
         ...row,
         padding: `${du(28)} ${du(40)}`,
-        borderBottom: '1px solid #F1F3F9',
+        borderBottom: `1px solid ${palette.mist}`,
         fontSize: gFontSize('normal'),
         cursor: 'pointer',
       }}
@@ -166,7 +165,9 @@ function NickField(props: { text: { current: string } }) {
       onChange={(v) => {
         props.text.current = v;
       }}
-      style={{ '--font-size': gFontSize('normal'), borderBottom: '1px solid #DDDDDD' } as CSSProperties}
+      style={
+        { '--font-size': gFontSize('normal'), borderBottom: `1px solid ${palette.greyDD}` } as CSSProperties
+      }
     />
   );
 }
@@ -191,7 +192,7 @@ export default function ProfilePage() {
     read: (body) => asRecord(body),
     settle: { noDataMessage: '没有data对象!' },
     retryMs: RETRY_MS,
-    report: { ms: TOAST_MS },
+    report: { ms: TOAST_1S },
   });
   const { run: runMoney } = moneyLoad;
 
@@ -250,8 +251,8 @@ export default function ProfilePage() {
     if (outcome.kind === 'ok') await DataUtil.initUserInfo(models);
     if (!mounted()) return;
     setSaving(false);
-    if (outcome.kind === 'ok') showToast('昵称修改成功！', { ms: TOAST_MS });
-    else reportOutcome(outcome, { ms: TOAST_MS });
+    if (outcome.kind === 'ok') showToast('昵称修改成功！', { ms: TOAST_1S });
+    else reportOutcome(outcome, { ms: TOAST_1S });
   };
 
   const showNickDialog = () => {
@@ -295,7 +296,7 @@ export default function ProfilePage() {
     const tap = version.tap;
     switch (tap.kind) {
       case 'toast':
-        showToast(tap.text, { ms: TOAST_MS });
+        showToast(tap.text, { ms: TOAST_1S });
         return;
       case 'open':
         void openExternal(tap.url);
@@ -313,7 +314,9 @@ export default function ProfilePage() {
     <PageScaffold title={<span style={{ fontWeight: 'bold' }}>澄岚汇</span>} back={false}>
       <div style={{ position: 'relative', minHeight: '100%', paddingBottom: du(60) }} onClick={blurOnTapAway}>
         {tip.shown && <TipBar onClose={tip.close} />}
-        <div style={{ ...row, background: '#FFFFFF', padding: `${du(50)} ${du(30)} ${du(50)} ${du(40)}` }}>
+        <div
+          style={{ ...row, background: palette.white, padding: `${du(50)} ${du(30)} ${du(50)} ${du(40)}` }}
+        >
           <div
             role="button"
             data-testid="profile-header"
@@ -371,7 +374,7 @@ export default function ProfilePage() {
               margin: `${du(40)} auto 0`,
               backgroundImage: `url(${asset('images/withdraw_bg.png')})`,
               backgroundSize: '100% 100%',
-              color: '#FFFFFF',
+              color: palette.white,
               fontSize: gFontSize('normal'),
             }}
           >
@@ -417,8 +420,8 @@ export default function ProfilePage() {
             margin: `${du(60)} ${du(30)} 0`,
             padding: `${du(32)} 0`,
             borderRadius: du(20),
-            background: '#FFFFFF',
-            color: signedIn ? '#F44336' : theme.primaryDark,
+            background: palette.white,
+            color: signedIn ? palette.red : theme.primaryDark,
             fontSize: gFontSize('normal'),
           }}
         >

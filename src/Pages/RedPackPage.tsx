@@ -5,7 +5,7 @@ import { NoData } from '../Components/NoData';
 import { PagedListView } from '../Components/PagedList';
 import { PageScaffold } from '../Components/PageScaffold';
 import { du, gFontSize } from '../Components/Scale';
-import { theme } from '../Components/Theme';
+import { palette, theme } from '../Components/Theme';
 import { KavoloUser } from '../Models/KavoloUser';
 import { useModel } from '../Models/ModelContainer';
 import { displayText } from '../Models/Types';
@@ -35,7 +35,7 @@ const card: CSSProperties = {
   background: theme.primary,
   borderRadius: du(30),
   fontSize: gFontSize('normal'),
-  color: '#000000',
+  color: palette.black,
   lineHeight: 1.7,
   wordBreak: 'break-all',
 };
@@ -46,7 +46,7 @@ const stateButton: CSSProperties = {
   borderRadius: du(35),
   border: 'none',
   padding: 0,
-  color: '#FFFFFF',
+  color: palette.white,
   fontSize: gFontSize('small'),
   cursor: 'pointer',
   flex: 'none',
@@ -138,7 +138,7 @@ export default function RedPackPage() {
 
   return (
     <PageScaffold
-      title={<span style={{ fontWeight: 'bold', color: '#000000' }}>我的红包</span>}
+      title={<span style={{ fontWeight: 'bold', color: palette.black }}>我的红包</span>}
       bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden', position: 'relative' }}
     >
       <PagedListView

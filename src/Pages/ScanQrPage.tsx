@@ -10,10 +10,12 @@ import { useRouter } from '../Utils/KavoloRouter';
 import { useMounted } from '../Utils/Scheduler';
 import { offerIdOfInvitation } from './OfferRules';
 import './ScanQrPage.css';
+import { palette } from '../Components/Theme';
+import { TOAST_1S } from '../Utils/Timing';
 
 /** The scan box's share of the screen's shorter side, and the colour of its line. */
 const BOX_RATIO = 0.85;
-const LINE_COLOUR = '#18FFFF';
+const LINE_COLOUR = palette.cyan;
 
 export type ScanStep = { kind: 'ignore' } | { kind: 'login' } | { kind: 'join'; offerId: string };
 
@@ -41,7 +43,7 @@ const corner = (pos: CSSProperties): CSSProperties => ({
 const controlButton: CSSProperties = {
   border: 'none',
   background: 'rgba(0, 0, 0, 0.35)',
-  color: '#FFFFFF',
+  color: palette.white,
   borderRadius: du(60),
   padding: `${du(24)} ${du(54)}`,
   fontSize: gFontSize('small'),
@@ -118,7 +120,7 @@ export default function ScanQrPage() {
   const fromGallery = async () => {
     const result = await scanGalleryPhoto();
     if (!mounted()) return;
-    if (result === 'none') showToast('未发现二维码', { ms: 1000 });
+    if (result === 'none') showToast('未发现二维码', { ms: TOAST_1S });
     else if (typeof result === 'object') onScanRef.current(result.text);
     else log.debug('no gallery photo scanned:', result);
   };
@@ -126,7 +128,7 @@ export default function ScanQrPage() {
   return (
     <div
       data-testid="scanner"
-      style={{ position: 'relative', height: '100%', overflow: 'hidden', background: '#000' }}
+      style={{ position: 'relative', height: '100%', overflow: 'hidden', background: palette.black }}
     >
       <video
         ref={video}
@@ -177,7 +179,7 @@ export default function ScanQrPage() {
           flexDirection: 'column',
           alignItems: 'center',
           gap: du(48),
-          color: '#FFFFFF',
+          color: palette.white,
           fontSize: gFontSize('small'),
         }}
       >
@@ -211,7 +213,7 @@ export default function ScanQrPage() {
             right: 0,
             top: 0,
             background: 'transparent',
-            color: '#FFFFFF',
+            color: palette.white,
             '--height': '48px',
             '--border-bottom': 'none',
             fontSize: gFontSize('big'),

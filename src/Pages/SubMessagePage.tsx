@@ -2,14 +2,14 @@ import type { CSSProperties } from 'react';
 import { asset } from '../Components/Assets';
 import { PageScaffold } from '../Components/PageScaffold';
 import { du, gFontSize } from '../Components/Scale';
-import { theme } from '../Components/Theme';
+import { palette, theme } from '../Components/Theme';
 
 const row: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   padding: `${du(24)} ${du(30)}`,
   fontSize: gFontSize('normal'),
-  color: '#000000',
+  color: palette.black,
 };
 
 function SubscriptionRow(props: { text: string }) {
@@ -21,7 +21,7 @@ function SubscriptionRow(props: { text: string }) {
           width: du(90),
           height: du(90),
           borderRadius: '50%',
-          background: '#FFFFFF',
+          background: palette.white,
           boxShadow: '0 0 2px rgba(0,0,0,0.15)',
           display: 'flex',
           alignItems: 'center',
@@ -31,7 +31,7 @@ function SubscriptionRow(props: { text: string }) {
         <img src={asset('images/message.png')} alt="" style={{ height: du(60) }} />
       </span>
       <span style={{ flex: 1, marginLeft: du(30) }}>{props.text}</span>
-      <span aria-hidden style={{ color: '#9E9E9E', fontSize: gFontSize('esp') }}>
+      <span aria-hidden style={{ color: palette.grey9E, fontSize: gFontSize('esp') }}>
         ›
       </span>
     </div>
@@ -42,7 +42,7 @@ function SubscriptionRow(props: { text: string }) {
 export default function SubMessagePage() {
   return (
     <PageScaffold
-      title={<span style={{ fontWeight: 'bold', color: '#000000' }}>订阅消息</span>}
+      title={<span style={{ fontWeight: 'bold', color: palette.black }}>订阅消息</span>}
       bodyStyle={{ background: theme.background }}
     >
       <div style={{ margin: du(30), background: theme.primary, borderRadius: du(20), overflow: 'hidden' }}>

@@ -14,6 +14,7 @@ import type { PageProps } from '../Utils/Navigator';
 import { useLoad } from '../Utils/useLoad';
 import { prefKeys } from '../Utils/SharePrefsUtil';
 import { useTipBar } from '../Utils/useTipBar';
+import { palette } from '../Components/Theme';
 
 const TIP_TEXT = '如果您的价格为0，请及时与您的邀请人或在线客服联系确认';
 
@@ -44,8 +45,8 @@ function TipBar(props: { onClose: () => void }) {
       style={{
         display: 'flex',
         alignItems: 'center',
-        background: '#FFF7E0',
-        color: '#E53935',
+        background: palette.cream,
+        color: palette.redDeep,
         padding: `${du(20)} ${du(30)}`,
         fontSize: gFontSize('small'),
       }}
@@ -66,7 +67,12 @@ function TipBar(props: { onClose: () => void }) {
         }}
       >
         <svg width="14" height="14" viewBox="0 0 14 14" aria-hidden="true">
-          <path d="M2 2 L12 12 M12 2 L2 12" stroke="#E53935" strokeWidth="1.8" strokeLinecap="round" />
+          <path
+            d="M2 2 L12 12 M12 2 L2 12"
+            stroke={palette.redDeep}
+            strokeWidth="1.8"
+            strokeLinecap="round"
+          />
         </svg>
       </button>
     </div>
@@ -117,7 +123,7 @@ export default function TaskPricePage(props: PageProps) {
       <div
         data-testid="price-name"
         style={{
-          background: '#FFFFFF',
+          background: palette.white,
           textAlign: 'center',
           fontSize: gFontSize('big'),
           padding: `${du(30)} ${du(30)}`,

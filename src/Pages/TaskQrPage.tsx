@@ -5,7 +5,7 @@ import { LoadingWidget } from '../Components/LoadingWidget';
 import { loadQrPainter, QrImage } from '../Components/QrImage';
 import { PageScaffold } from '../Components/PageScaffold';
 import { du, gFontSize } from '../Components/Scale';
-import { theme } from '../Components/Theme';
+import { palette, theme } from '../Components/Theme';
 import { KavoloUser } from '../Models/KavoloUser';
 import { useModel, useObservable, useWatch } from '../Models/ModelContainer';
 import { asRecord, textOf, type QualityRecord, type Task, type TaskExtInfo } from '../Models/Types';
@@ -17,10 +17,6 @@ import { asset } from '../Components/Assets';
 import { log } from '../log';
 import { TaskQrState, levelNumber } from './TaskQrState';
 
-const RED = '#F44336';
-const YELLOW = '#FFEB3B';
-const GREEN = '#4CAF50';
-
 /** The level as the health block shows it: "--" while none is set. */
 export function healthLevelText(level: unknown): string {
   return typeof level === 'string' && level !== '' ? level : '--';
@@ -29,9 +25,9 @@ export function healthLevelText(level: unknown): string {
 /** 1 is a failed code (red), 2 a low one (yellow); everything else, "--" included, green. */
 export function healthLevelColor(level: unknown): string {
   const n = levelNumber(level);
-  if (n === 1) return RED;
-  if (n === 2) return YELLOW;
-  return GREEN;
+  if (n === 1) return palette.red;
+  if (n === 2) return palette.yellow;
+  return palette.green;
 }
 
 /** The report-day line under the level. */
@@ -57,7 +53,7 @@ function Dealer() {
   return (
     <div style={{ textAlign: 'center', fontSize: gFontSize('normal'), marginTop: du(30) }}>
       <div data-testid="dealer">业务员:{user.cid ?? ''}</div>
-      <div style={{ color: '#9E9E9E', marginTop: du(8) }}>{now}</div>
+      <div style={{ color: palette.grey9E, marginTop: du(8) }}>{now}</div>
     </div>
   );
 }
@@ -125,7 +121,7 @@ function ActionButton(props: { text: string; fill: string; onClick?: () => void 
         height: du(110),
         borderRadius: du(16),
         background: props.fill,
-        color: '#FFFFFF',
+        color: palette.white,
         fontSize: gFontSize('normal'),
         display: 'flex',
         alignItems: 'center',
@@ -218,7 +214,14 @@ export default function TaskQrPage(props: PageProps) {
           </div>
         )}
         <Dealer />
-        <div style={{ textAlign: 'center', color: RED, fontSize: gFontSize('normal'), marginTop: du(20) }}>
+        <div
+          style={{
+            textAlign: 'center',
+            color: palette.red,
+            fontSize: gFontSize('normal'),
+            marginTop: du(20),
+          }}
+        >
           {tips}
         </div>
         {flags.showOrderChecker && (
@@ -294,7 +297,7 @@ export default function TaskQrPage(props: PageProps) {
           />
           <ActionButton
             text="注意事项"
-            fill={tishi !== undefined ? RED : theme.primaryLight}
+            fill={tishi !== undefined ? palette.red : theme.primaryLight}
             onClick={
               tishi !== undefined ? () => KavoloRouter.push('/gowebpage', page, { url: tishi }) : undefined
             }
