@@ -24,6 +24,7 @@ import type { PageProps } from '../Utils/Navigator';
 import { useBackCloses } from '../Components/Overlay';
 import { loadQrPainter } from '../Components/QrImage';
 import { useMounted } from '../Utils/Scheduler';
+import { useAction } from '../Utils/useAction';
 import { settle } from '../Utils/ServiceOutcome';
 import { decodeUri, safeImageSrc } from '../Utils/TextCodec';
 import './TaskQrPrintPage.css';
@@ -300,7 +301,6 @@ export default function TaskQrPrintPage(_props: PageProps) {
   const frameRef = useRef<HTMLDivElement>(null);
   // Each "生成" is a round; a reply of an earlier round never enters the new poster.
   const round = useRef(0);
-  const saving = useRef(false);
 
   const tickedTasks = () =>
     tasks.filter((t) => {
@@ -361,22 +361,20 @@ export default function TaskQrPrintPage(_props: PageProps) {
   const closePoster = useCallback(() => setOpen(false), [setOpen]);
   useBackCloses(open, closePoster);
 
-  const generateAndSave = async () => {
+  // One save at a time: taps while it runs are ignored.
+  const generateAndSave = useAction(async ({ onPage }) => {
     const frame = frameRef.current;
-    if (saving.current || frame === null) return;
-    saving.current = true;
+    if (frame === null) return;
     let saved = false;
     try {
       const png = await renderElementToPng(frame, devicePixelRatioOf());
       saved = (await savePngToGallery(png, `poster_${Date.now()}`)) === 'saved';
     } catch (error) {
       log.debug('poster not saved:', error instanceof Error ? error.message : String(error));
-    } finally {
-      saving.current = false;
     }
     // Only a save the gallery confirmed counts: a refused permission or a failure is no success.
-    if (mounted()) showToast(saved ? '保存成功' : '保存失败', { ms: TOAST_LONG_MS });
-  };
+    onPage(() => showToast(saved ? '保存成功' : '保存失败', { ms: TOAST_LONG_MS }));
+  });
 
   return (
     <PageScaffold title="打印推广码">
