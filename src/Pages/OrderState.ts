@@ -5,11 +5,11 @@ import { BonusBusiness, type BonusImage } from '../Models/BonusBusiness';
 import { ChannelInfoModel } from '../Models/ChannelInfoModel';
 import { KavoloUser } from '../Models/KavoloUser';
 import type { ModelContainer } from '../Models/ModelContainer';
-import { ObservableModel } from '../Models/ObservableModel';
 import { DataUtil } from '../Utils/DataUtil';
 import { KavoloApi, type PlainValue } from '../Utils/KavoloApi';
 import type { RouteArgs } from '../Utils/Navigator';
-import { after, type Cancel } from '../Utils/Scheduler';
+import { PageState, type Life } from '../Utils/PageState';
+import type { Cancel } from '../Utils/Scheduler';
 import { outcomeMessage, settle } from '../Utils/ServiceOutcome';
 import {
   NO_CODE,
@@ -57,9 +57,10 @@ function plain(v: unknown, text: string): PlainValue {
  * The proof submission page's state and its request chains: the business items, one code request
  * per tab, one configuration request per item, the uploads and the submission. Every value that
  * belongs to an item is kept under its business id, so any number of tabs works. A reply that
- * comes after `stop` (the page closed, or a development re-mount) changes nothing.
+ * comes after `stop` (the page closed, or a development re-mount) changes nothing: none of them
+ * owes anything to shared data (the channel refresh at the start is not awaited).
  */
-export class OrderState extends ObservableModel {
+export class OrderState extends PageState {
   slots: string[] = emptySlots();
   /** Read once, when the business items are requested. */
   userId: string | undefined;
@@ -77,11 +78,8 @@ export class OrderState extends ObservableModel {
   private readonly codes = new Map<string, TabCode>();
   private readonly tips = new Map<string, ItemTips>();
   private readonly bonusMap = new Map<string, BonusBusiness>();
-  private life = 0;
-  private live = false;
   private submitting = false;
   private tapTimer: Cancel | undefined;
-  private readonly timers = new Set<Cancel>();
   private uploads = new AbortController();
 
   constructor(
@@ -92,9 +90,7 @@ export class OrderState extends ObservableModel {
     super();
   }
 
-  start(): void {
-    this.life++;
-    this.live = true;
+  protected override onStart(): void {
     this.uploads = new AbortController();
     void this.initTab(this.life);
     this.slots = emptySlots();
@@ -102,34 +98,10 @@ export class OrderState extends ObservableModel {
     this.changed();
   }
 
-  stop(): void {
-    this.life++;
-    this.live = false;
+  protected override onStop(): void {
     this.uploads.abort();
     this.submitting = false;
     this.tapTimer = undefined;
-    for (const cancel of [...this.timers]) cancel();
-    this.timers.clear();
-  }
-
-  private alive(life: number): boolean {
-    return this.live && life === this.life;
-  }
-
-  private changed(): void {
-    this.notifyListeners();
-  }
-
-  private later(ms: number, fn: () => void): Cancel {
-    const cancel = after(ms, () => {
-      this.timers.delete(cancel);
-      fn();
-    });
-    this.timers.add(cancel);
-    return () => {
-      cancel();
-      this.timers.delete(cancel);
-    };
   }
 
   /** The item of the current tab. */
@@ -173,7 +145,7 @@ export class OrderState extends ObservableModel {
     return { content: this.codeOf(this.curIndex)?.codeUrl ?? ' ', businessName: this.businessName };
   }
 
-  private async initTab(life: number): Promise<void> {
+  private async initTab(life: Life): Promise<void> {
     const user = this.models.get(KavoloUser);
     const channel = this.models.get(ChannelInfoModel);
     // The group this page works with is the one held now; the refresh serves the next page.
@@ -193,7 +165,7 @@ export class OrderState extends ObservableModel {
       return;
     }
     const outcome = await settle(() => KavoloApi.getBonusBusinessByUser(this.userId ?? null), BY_ENVELOPE);
-    if (!this.alive(life)) return;
+    if (!life.alive) return;
     switch (outcome.kind) {
       case 'ok':
         break;
@@ -235,7 +207,7 @@ export class OrderState extends ObservableModel {
         // Neither the status nor the reply's code is read: a body with a code is the code.
         { ignoreCode: true, ignoreStatus: true },
       );
-      if (!this.alive(life)) return;
+      if (!life.alive) return;
       if (outcome.kind === 'transport') {
         // The tab stays without a code and asks again when it is next selected.
         log.debug('code request failed:', outcome.error.message);
@@ -251,12 +223,12 @@ export class OrderState extends ObservableModel {
     }
   }
 
-  private async loadConfig(item: BusinessItem, life: number): Promise<void> {
+  private async loadConfig(item: BusinessItem, life: Life): Promise<void> {
     const outcome = await settle(
       () => KavoloApi.getBonusExtinfoByBG(this.groupId ?? null, plain(item.id, item.key)),
       BY_ENVELOPE,
     );
-    if (!this.alive(life)) return;
+    if (!life.alive) return;
     switch (outcome.kind) {
       case 'ok': {
         const config = readItemConfig(outcome.body);
@@ -286,7 +258,7 @@ export class OrderState extends ObservableModel {
   async getImage(source: PhotoSource, index: number): Promise<void> {
     const life = this.life;
     const url = await takePhoto(source, this.limits, this.models.get(KavoloUser), this.uploads.signal);
-    if (url === undefined || !this.alive(life)) return;
+    if (url === undefined || !life.alive) return;
     log.debug(' index:', index, ' 图片地址：', url);
     this.slots = this.slots.map((slot, i) => (i === index ? url : slot));
     this.changed();
@@ -344,7 +316,7 @@ export class OrderState extends ObservableModel {
     const life = this.life;
     this.submitting = true;
     const outcome = await settle(() => KavoloApi.addBonusRecord(submission.map));
-    if (!this.alive(life)) return;
+    if (!life.alive) return;
     this.submitting = false;
     if (outcome.kind === 'ok') {
       showToast('提交成功，请进入晒单数据模块查看审核状态', { ms: SUBMITTED_MS });

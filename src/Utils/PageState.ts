@@ -76,7 +76,7 @@ interface PendingRun<T> {
  * that owes something to shared data is a plain `settle` as above.
  */
 export abstract class PageState extends ObservableModel {
-  private current: { alive: boolean } = { alive: false };
+  private currentLife: { alive: boolean } = { alive: false };
   private readonly timers = new Set<Cancel>();
   private readonly dialogs = new Set<DialogHandle>();
   /** One per load: ends its runs whose turn is over. */
@@ -84,15 +84,15 @@ export abstract class PageState extends ObservableModel {
 
   /** The page opened: a new life begins (a running one ends first), then `onStart`. */
   start(): void {
-    if (this.current.alive) this.stop();
-    this.current = { alive: true };
+    if (this.currentLife.alive) this.stop();
+    this.currentLife = { alive: true };
     this.onStart();
   }
 
   /** The page closed: the life ends, its timers, dialogs and loads with it, then `onStop`. */
   stop(): void {
-    if (!this.current.alive) return;
-    this.current.alive = false;
+    if (!this.currentLife.alive) return;
+    this.currentLife.alive = false;
     for (const cancel of [...this.timers]) cancel();
     this.timers.clear();
     for (const dialog of [...this.dialogs]) dialog.close();
@@ -103,7 +103,7 @@ export abstract class PageState extends ObservableModel {
 
   /** Whether the page is open (started and not stopped since). */
   get alive(): boolean {
-    return this.current.alive;
+    return this.currentLife.alive;
   }
 
   /** What the page does when it opens. */
@@ -114,7 +114,7 @@ export abstract class PageState extends ObservableModel {
 
   /** The current life; keep it across a wait and check `alive` on it before touching the page. */
   protected get life(): Life {
-    return this.current;
+    return this.currentLife;
   }
 
   /** The page's state changed: its views render again. */
@@ -124,7 +124,7 @@ export abstract class PageState extends ObservableModel {
 
   /** Runs `fn` once after `ms`, unless the page closes first; set while closed, it never runs. */
   protected later(ms: number, fn: () => void): Cancel {
-    if (!this.current.alive) return () => undefined;
+    if (!this.currentLife.alive) return () => undefined;
     const stop = delay(ms, () => {
       this.timers.delete(stop);
       fn();
@@ -138,7 +138,7 @@ export abstract class PageState extends ObservableModel {
 
   /** Runs `fn` every `ms` until cancelled or the page closes. */
   protected every(ms: number, fn: () => void): Cancel {
-    if (!this.current.alive) return () => undefined;
+    if (!this.currentLife.alive) return () => undefined;
     const stop = repeat(ms, fn);
     this.timers.add(stop);
     return () => {
@@ -149,7 +149,7 @@ export abstract class PageState extends ObservableModel {
 
   /** Closes the dialog when the page closes; one opened while the page is closed closes at once. */
   protected track<D extends DialogHandle>(dialog: D): D {
-    if (this.current.alive) this.dialogs.add(dialog);
+    if (this.currentLife.alive) this.dialogs.add(dialog);
     else dialog.close();
     return dialog;
   }
@@ -234,8 +234,8 @@ export abstract class PageState extends ObservableModel {
       },
     });
     return {
-      next: () => token(this.current, ++turn),
-      hold: () => token(this.current, turn),
+      next: () => token(this.currentLife, ++turn),
+      hold: () => token(this.currentLife, turn),
       end: () => {
         turn++;
       },
