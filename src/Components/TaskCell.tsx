@@ -1,4 +1,4 @@
-import { useRef, type CSSProperties } from 'react';
+import { type CSSProperties } from 'react';
 import { Button } from 'antd-mobile';
 import { hasTag, TaskTag, textOf, type Task } from '../Models/Types';
 import { KavoloUser } from '../Models/KavoloUser';
@@ -6,6 +6,7 @@ import { useModel } from '../Models/ModelContainer';
 import { areNotificationsEnabled, openNotificationSettings } from '../Platform/Push';
 import { KavoloRouter } from '../Utils/KavoloRouter';
 import { usePage } from '../Utils/Navigator';
+import { useAction } from '../Utils/useAction';
 import { decodeUri, safeImageSrc } from '../Utils/TextCodec';
 import { showAlert, showToast } from './Feedback';
 import { du, gFontSize } from './Scale';
@@ -42,9 +43,6 @@ export function TaskCell(props: { task: Task }) {
   const { task } = props;
   const user = useModel(KavoloUser);
   const page = usePage();
-  // Set from the tap until the tap has ended in a page, a toast or the dialog: on phones the
-  // notification check takes its time, and a second tap meanwhile would open a second page.
-  const handling = useRef(false);
 
   const goTask = () => {
     const next = routeForTask(task, user.token !== null);
@@ -54,17 +52,9 @@ export function TaskCell(props: { task: Task }) {
     else KavoloRouter.push(next.route, page, task);
   };
 
-  const preTask = async () => {
-    if (handling.current) return;
-    handling.current = true;
-    try {
-      await checkThenGo();
-    } finally {
-      handling.current = false;
-    }
-  };
-
-  const checkThenGo = async () => {
+  // Taps are ignored from the tap until it has ended in a page, a toast or the dialog: on phones
+  // the notification check takes its time, and a second tap meanwhile would open a second page.
+  const preTask = useAction(async () => {
     let enabled: boolean;
     try {
       enabled = await areNotificationsEnabled();
@@ -82,7 +72,7 @@ export function TaskCell(props: { task: Task }) {
       return;
     }
     goTask();
-  };
+  });
 
   const logo =
     typeof task.logo === 'string' && task.logo !== ''
