@@ -24,11 +24,12 @@ import {
   RETRY_MS,
   SHORT_MS,
 } from './ChannelRules';
+import { palette } from '../Components/Theme';
 
 const field: CSSProperties = {
   width: du(200),
   '--font-size': gFontSize('normal'),
-  '--placeholder-color': '#9E9E9E',
+  '--placeholder-color': palette.grey9E,
 } as CSSProperties;
 
 /** "/channelconfigsettlement": the settlement cycle T+N of each online task item of a channel. */

@@ -35,6 +35,8 @@ import {
   type Totals,
 } from './OrderDataRules';
 import { SHORT_MS } from './OrderState';
+import { palette } from '../Components/Theme';
+import { oneLine } from '../Components/Styles';
 
 const DAY_PATTERN = 'yyy-MM-dd';
 const ARROW = asset('icons/arrow.png');
@@ -206,8 +208,6 @@ function useFontScale(follows: boolean): number {
   return scale;
 }
 
-const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
-
 function FilterEntry(props: { text: string; onTap: () => void; testId: string }) {
   return (
     <div
@@ -264,7 +264,7 @@ export function OrderDataScreen(props: { layout: OrderDataLayout }) {
         style={{
           display: 'flex',
           alignSelf: 'stretch',
-          background: '#FFFFFF',
+          background: palette.white,
           padding: `${du(30)} 0`,
           fontSize: gFontSize('normal'),
         }}
@@ -280,7 +280,7 @@ export function OrderDataScreen(props: { layout: OrderDataLayout }) {
         testId="record-list"
         onRefresh={async () => undefined}
         footerTexts={{ idle: '上拉加载更多', end: layout.footerEnd, failed: '上拉加载更多' }}
-        style={{ width: layout.listWidth, flex: 1, background: '#FFFFFF', ...rowVars }}
+        style={{ width: layout.listWidth, flex: 1, background: palette.white, ...rowVars }}
         // A filter's records can run to thousands: past a few pages only the visible rows render.
         windowed={{ rowPx: () => duPx(ROW_HEIGHT) }}
         renderRow={(row, i) => (
@@ -329,7 +329,7 @@ function TotalsCard(props: { totals: Totals; size: SizeOf }) {
       <div data-testid={testId} style={{ fontSize: size(48), fontWeight: 'bold' }}>
         {value}
       </div>
-      <div style={{ fontSize: size(32), color: '#9E9E9E' }}>{label}</div>
+      <div style={{ fontSize: size(32), color: palette.grey9E }}>{label}</div>
     </div>
   );
   return (
@@ -337,7 +337,7 @@ function TotalsCard(props: { totals: Totals; size: SizeOf }) {
       data-testid="record-totals"
       style={{
         width: du(1010),
-        background: '#FFFFFF',
+        background: palette.white,
         borderRadius: du(30),
         margin: `${du(20)} 0`,
         padding: `${du(30)} 0`,
@@ -346,11 +346,11 @@ function TotalsCard(props: { totals: Totals; size: SizeOf }) {
     >
       <div style={{ textAlign: 'center', fontSize: size(40) }}>
         筛选后的累计做单数：
-        <span data-testid="sum-count" style={{ color: '#F44336', fontSize: size(72), fontWeight: 'bold' }}>
+        <span data-testid="sum-count" style={{ color: palette.red, fontSize: size(72), fontWeight: 'bold' }}>
           {totals.sumCount}
         </span>
       </div>
-      <div style={{ height: 1, background: '#EEEEEE', margin: `${du(24)} ${du(40)}` }} />
+      <div style={{ height: 1, background: palette.greyEE, margin: `${du(24)} ${du(40)}` }} />
       <div style={{ display: 'flex' }}>
         {column(totals.sumPrice, '累计金额（元）', 'sum-price')}
         {column(totals.sumPass, '有效', 'sum-pass')}
@@ -374,16 +374,16 @@ export const firstDataLayout: OrderDataLayout = {
       columns={columns}
       style={{
         width: du(1020),
-        background: '#FFFFFF',
+        background: palette.white,
         borderRadius: `${du(30)} ${du(30)} 0 0`,
         padding: `${du(30)} 0`,
-        borderBottom: '0.5px solid #EEEEEE',
+        borderBottom: `0.5px solid ${palette.greyEE}`,
         fontSize: size(38),
         flex: 'none',
       }}
     />
   ),
-  timeCell: { color: '#000000', size: 34 },
+  timeCell: { color: palette.black, size: 34 },
   cellSize: 34,
 };
 

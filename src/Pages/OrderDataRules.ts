@@ -2,6 +2,7 @@
 // row. Both layouts of the list use them; where they differ, the layout picks its rule.
 import { asRecord, displayText, idText, recordsOf, textOf } from '../Models/Types';
 import { fenToYuan } from '../Utils/Money';
+import { palette } from '../Components/Theme';
 
 export const PAGE_SIZE = 50;
 
@@ -139,9 +140,9 @@ export function stateText(state: unknown): string {
 }
 
 export function stateColor(state: unknown): string {
-  if (state === 1) return '#4CAF50';
-  if (state === 2) return '#F44336';
-  return '#000000';
+  if (state === 1) return palette.green;
+  if (state === 2) return palette.red;
+  return palette.black;
 }
 
 function fen(v: unknown): number | undefined {

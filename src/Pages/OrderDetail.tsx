@@ -4,7 +4,7 @@ import { showToast } from '../Components/Feedback';
 import { PageScaffold } from '../Components/PageScaffold';
 import { ProofPicture } from '../Components/ProofPhoto';
 import { du, gFontSize } from '../Components/Scale';
-import { theme } from '../Components/Theme';
+import { palette, theme } from '../Components/Theme';
 import { log } from '../log';
 import type { GalleryPhoto } from '../Models/Types';
 import { KavoloApi, type PlainValue } from '../Utils/KavoloApi';
@@ -87,7 +87,7 @@ export default function OrderDetail(props: PageProps) {
         <div data-testid="review-title" style={{ fontSize: du(52), marginTop: du(20) }}>
           {banner.title}
         </div>
-        <div data-testid="review-time" style={{ color: '#9E9E9E', marginTop: du(10) }}>
+        <div data-testid="review-time" style={{ color: palette.grey9E, marginTop: du(10) }}>
           提交时间：{record.gmtCreate}
         </div>
         {record.state === 2 && (
@@ -98,8 +98,8 @@ export default function OrderDetail(props: PageProps) {
               marginTop: du(30),
               padding: du(30),
               boxSizing: 'border-box',
-              background: '#FFF8E1',
-              color: '#8D6E63',
+              background: palette.amberPale,
+              color: palette.brown,
               fontSize: gFontSize('small'),
               whiteSpace: 'pre-wrap',
               textAlign: 'left',
@@ -109,7 +109,9 @@ export default function OrderDetail(props: PageProps) {
           </div>
         )}
       </div>
-      <div style={{ color: '#9E9E9E', fontSize: gFontSize('normal'), textAlign: 'left', padding: du(30) }}>
+      <div
+        style={{ color: palette.grey9E, fontSize: gFontSize('normal'), textAlign: 'left', padding: du(30) }}
+      >
         {STORAGE_NOTE}
       </div>
       <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 15 }}>
@@ -120,7 +122,7 @@ export default function OrderDetail(props: PageProps) {
             style={{
               width: du(980),
               height: du(604),
-              background: '#FFFFFF',
+              background: palette.white,
               borderRadius: du(40),
               display: 'flex',
               flexDirection: 'column',
@@ -129,7 +131,9 @@ export default function OrderDetail(props: PageProps) {
               padding: du(30),
             }}
           >
-            <div style={{ alignSelf: 'flex-start', color: '#000000', fontSize: du(43), whiteSpace: 'pre' }}>
+            <div
+              style={{ alignSelf: 'flex-start', color: palette.black, fontSize: du(43), whiteSpace: 'pre' }}
+            >
               {photoTitle(photo)}
             </div>
             <div

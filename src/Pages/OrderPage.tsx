@@ -8,7 +8,7 @@ import type { PhotoLimits } from '../Components/PhotoSlot';
 import { ProofSlot } from '../Components/ProofPhoto';
 import { QrImage } from '../Components/QrImage';
 import { du, gFontSize } from '../Components/Scale';
-import { theme } from '../Components/Theme';
+import { palette, theme } from '../Components/Theme';
 import type { BonusImage } from '../Models/BonusBusiness';
 import { useModels, useObservable } from '../Models/ModelContainer';
 import { DateUtils } from '../Utils/DateUtils';
@@ -53,7 +53,9 @@ export function OrderMessage(props: { text: string }) {
         alt=""
         style={{ width: du(500), height: du(700), objectFit: 'contain', display: 'block' }}
       />
-      <div style={{ color: '#000000', fontWeight: 'bold', fontSize: gFontSize('esp'), textAlign: 'center' }}>
+      <div
+        style={{ color: palette.black, fontWeight: 'bold', fontSize: gFontSize('esp'), textAlign: 'center' }}
+      >
         {props.text}
       </div>
     </div>
@@ -130,7 +132,7 @@ export function SubmitButton(props: { state: OrderState; text: string; style: CS
       onClick={() => props.state.tapSubmit()}
       style={{
         background: theme.primaryDark,
-        color: '#FFFFFF',
+        color: palette.white,
         fontSize: gFontSize('title'),
         borderRadius: du(70),
         display: 'flex',
@@ -146,15 +148,15 @@ export function SubmitButton(props: { state: OrderState; text: string; style: CS
   );
 }
 
-const TAB_ACTIVE = '#1565C0';
-const TAB_IDLE = '#90CAF9';
+const TAB_ACTIVE = palette.blueDark;
+const TAB_IDLE = palette.blueLight;
 
 const tabBar: CSSProperties = {
   display: 'flex',
   height: 40,
   flex: 'none',
-  background: '#FFFFFF',
-  borderBottom: '0.5px solid #EEEEEE',
+  background: palette.white,
+  borderBottom: `0.5px solid ${palette.greyEE}`,
 };
 
 const tabCell: CSSProperties = {
@@ -234,7 +236,7 @@ function openQrSheet(content: string, businessName: string): void {
       bodyStyle={{ borderTopLeftRadius: 30, borderTopRightRadius: 30, height: du(960) }}
     >
       <div data-testid="qr-sheet" style={{ textAlign: 'center', paddingTop: du(30) }}>
-        <div style={{ color: '#000000', fontSize: gFontSize('big') }}>业务项：{businessName}</div>
+        <div style={{ color: palette.black, fontSize: gFontSize('big') }}>业务项：{businessName}</div>
         {configured ? (
           <div style={{ display: 'flex', justifyContent: 'center', padding: `${du(50)} 0` }}>
             <QrImage text={content} size={du(600)} />
@@ -246,14 +248,14 @@ function openQrSheet(content: string, businessName: string): void {
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              color: '#000000',
+              color: palette.black,
               fontSize: gFontSize('big'),
             }}
           >
             推广二维码暂未配置
           </div>
         )}
-        <div style={{ color: '#9E9E9E', fontSize: gFontSize('normal') }}>{builtAt}</div>
+        <div style={{ color: palette.grey9E, fontSize: gFontSize('normal') }}>{builtAt}</div>
       </div>
     </Popup>
   ));
@@ -356,9 +358,6 @@ export function OrderScreen(props: { layout: OrderLayout; args: RouteArgs | unde
   );
 }
 
-const BROWN = '#8D6E63';
-const DARK_GREY = '#333333';
-
 /** A rule or notes row of the first layout: the whole row opens its page. */
 function TipsRow(props: { label: string; title: string; page: string; router: PageRouter }) {
   return (
@@ -370,7 +369,7 @@ function TipsRow(props: { label: string; title: string; page: string; router: Pa
         display: 'flex',
         alignItems: 'center',
         padding: `${du(24)} ${du(30)}`,
-        color: BROWN,
+        color: palette.brown,
         fontSize: du(40),
         cursor: 'pointer',
       }}
@@ -389,9 +388,9 @@ function TipsRow(props: { label: string; title: string; page: string; router: Pa
 const outlined: CSSProperties = {
   width: du(210.24),
   height: du(74.88),
-  border: '0.5px solid #666666',
+  border: `0.5px solid ${palette.grey66}`,
   borderRadius: du(37.44),
-  color: DARK_GREY,
+  color: palette.grey33,
   fontSize: du(37),
   display: 'flex',
   alignItems: 'center',
@@ -412,7 +411,7 @@ function FirstPhotoCard(props: PhotoCardProps) {
         width: du(1010),
         height: du(754.56),
         marginTop: du(28.8),
-        background: '#FFFFFF',
+        background: palette.white,
         borderRadius: du(30),
         display: 'flex',
         flexDirection: 'column',
@@ -430,8 +429,8 @@ function FirstPhotoCard(props: PhotoCardProps) {
           overflow: 'hidden',
         }}
       >
-        <span style={{ color: '#F44336', fontWeight: 'bold' }}>{'   * '}</span>
-        <span data-testid="photo-title" style={{ color: DARK_GREY, fontFamily: 'PingFangSC-Medium' }}>
+        <span style={{ color: palette.red, fontWeight: 'bold' }}>{'   * '}</span>
+        <span data-testid="photo-title" style={{ color: palette.grey33, fontFamily: 'PingFangSC-Medium' }}>
           {imageTitle(props.img)}
         </span>
       </div>
@@ -463,17 +462,17 @@ function FirstTabPage(props: TabPageProps) {
   const { rule, notes } = state.tipsOf(item.key);
   return (
     <div style={{ background: theme.scaffoldBackground, minHeight: '100%' }}>
-      <div style={{ background: '#FFFFFF', padding: `${du(30)} ${du(30)}` }}>
+      <div style={{ background: palette.white, padding: `${du(30)} ${du(30)}` }}>
         <div
           data-testid="order-header"
-          style={{ color: DARK_GREY, fontSize: du(40), textAlign: 'left', whiteSpace: 'pre-wrap' }}
+          style={{ color: palette.grey33, fontSize: du(40), textAlign: 'left', whiteSpace: 'pre-wrap' }}
         >
           {state.header('渠道名称：')}
         </div>
         {(rule || notes) && (
-          <div style={{ background: '#FFF8E1', borderRadius: du(30), marginTop: du(30) }}>
+          <div style={{ background: palette.amberPale, borderRadius: du(30), marginTop: du(30) }}>
             {rule && <TipsRow label="规则说明：" title={rule.title} page={rule.page} router={router} />}
-            {rule && notes && <div style={{ height: 1, background: '#EEEEEE' }} />}
+            {rule && notes && <div style={{ height: 1, background: palette.greyEE }} />}
             {notes && <TipsRow label="注意事项：" title={notes.title} page={notes.page} router={router} />}
           </div>
         )}

@@ -1,12 +1,12 @@
 import { du, gFontSize } from '../Components/Scale';
-import { theme } from '../Components/Theme';
+import { palette, theme } from '../Components/Theme';
 import { recordAmount, type Totals } from './OrderDataRules';
 import { Headings, OrderDataScreen, type OrderDataLayout } from './OrderDataPage';
 
 /** The totals as one strip: a title and four columns of a value above its label. */
 function TotalsStrip(props: { totals: Totals }) {
   const { totals } = props;
-  const label = { color: '#9E9E9E', fontSize: gFontSize('small') };
+  const label = { color: palette.grey9E, fontSize: gFontSize('small') };
   const column = (value: string, name: string, testId: string) => (
     <div style={{ textAlign: 'center' }}>
       <div data-testid={testId}>{value}</div>
@@ -51,14 +51,14 @@ export const secondDataLayout: OrderDataLayout = {
       style={{
         alignSelf: 'stretch',
         background: theme.primary,
-        color: '#000000',
+        color: palette.black,
         fontSize: gFontSize('normal'),
         padding: `${du(24)} 0`,
         flex: 'none',
       }}
     />
   ),
-  timeCell: { color: '#9E9E9E', size: 32 },
+  timeCell: { color: palette.grey9E, size: 32 },
   cellSize: 36,
 };
 

@@ -3,7 +3,7 @@ import type { CSSProperties } from 'react';
 import { asset } from '../Components/Assets';
 import { ProofPicture } from '../Components/ProofPhoto';
 import { du, gFontSize } from '../Components/Scale';
-import { theme } from '../Components/Theme';
+import { palette, theme } from '../Components/Theme';
 import { log } from '../log';
 import { useRouter, type PageRouter } from '../Utils/KavoloRouter';
 import type { PageProps } from '../Utils/Navigator';
@@ -38,8 +38,8 @@ function LabelRow(props: { label: string; value: string; testId: string }) {
         style={{
           flex: 1,
           minHeight: '1.6em',
-          background: '#F5F5F5',
-          border: '0.5px solid #9E9E9E',
+          background: palette.greyF5,
+          border: `0.5px solid ${palette.grey9E}`,
           borderRadius: du(20),
           padding: `${du(10)} ${du(20)}`,
           color: 'rgba(0, 0, 0, 0.54)',
@@ -64,7 +64,7 @@ const backButton: CSSProperties = {
   height: du(120),
   borderRadius: du(70),
   background: theme.primaryDark,
-  color: '#FFFFFF',
+  color: palette.white,
   fontSize: gFontSize('title'),
   display: 'flex',
   alignItems: 'center',
@@ -84,7 +84,7 @@ export default function ShowOrderDetail(props: PageProps) {
         style={
           {
             background: theme.primaryDark,
-            color: '#FFFFFF',
+            color: palette.white,
             flex: 'none',
             '--height': '48px',
           } as CSSProperties
@@ -95,8 +95,8 @@ export default function ShowOrderDetail(props: PageProps) {
       <div
         data-testid="detail-strip"
         style={{
-          background: '#FFF9C4',
-          color: '#F44336',
+          background: palette.yellowPale,
+          color: palette.red,
           fontSize: gFontSize('small'),
           padding: `${du(16)} ${du(30)}`,
           whiteSpace: 'pre',
@@ -122,7 +122,7 @@ export default function ShowOrderDetail(props: PageProps) {
         >
           {record.photos.map((photo, i) => (
             <div key={i} data-testid="record-photo" style={{ display: 'flex', flexDirection: 'column' }}>
-              <div style={{ color: '#000000', fontSize: gFontSize('normal'), whiteSpace: 'pre' }}>
+              <div style={{ color: palette.black, fontSize: gFontSize('normal'), whiteSpace: 'pre' }}>
                 {photoTitle(photo)}
               </div>
               <div
@@ -136,7 +136,7 @@ export default function ShowOrderDetail(props: PageProps) {
           ))}
         </div>
         <div style={{ height: du(50) }} />
-        <div style={{ color: '#9E9E9E', fontSize: gFontSize('normal'), textAlign: 'center' }}>
+        <div style={{ color: palette.grey9E, fontSize: gFontSize('normal'), textAlign: 'center' }}>
           {STORAGE_NOTE}
         </div>
         <div style={{ height: du(100) }} />

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { asset } from '../Components/Assets';
 import { ProofSlot } from '../Components/ProofPhoto';
 import { du, gFontSize } from '../Components/Scale';
-import { theme } from '../Components/Theme';
+import { palette, theme } from '../Components/Theme';
 import type { PageProps } from '../Utils/Navigator';
 import type { PageRouter } from '../Utils/KavoloRouter';
 import { imageTitle } from './OrderRules';
@@ -39,7 +39,7 @@ function MessageBar(props: { label: string; title: string; page: string; router:
           alignItems: 'center',
           gap: du(10),
           background: 'rgba(144, 202, 249, 0.25)',
-          border: '0.5px solid #2196F3',
+          border: `0.5px solid ${palette.blue}`,
           borderRadius: du(20),
           padding: `${du(6)} ${du(16)}`,
           minWidth: 0,
@@ -56,7 +56,7 @@ function MessageBar(props: { label: string; title: string; page: string; router:
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
-            color: '#000000',
+            color: palette.black,
             fontSize: gFontSize('small'),
           }}
         >
@@ -66,7 +66,12 @@ function MessageBar(props: { label: string; title: string; page: string; router:
           role="link"
           data-testid="message-link"
           onClick={() => openPage(props.router, props.page, '详情未配置')}
-          style={{ color: '#2196F3', fontSize: gFontSize('small'), whiteSpace: 'nowrap', cursor: 'pointer' }}
+          style={{
+            color: palette.blue,
+            fontSize: gFontSize('small'),
+            whiteSpace: 'nowrap',
+            cursor: 'pointer',
+          }}
         >
           查看详情
         </span>
@@ -76,7 +81,7 @@ function MessageBar(props: { label: string; title: string; page: string; router:
 }
 
 const link: CSSProperties = {
-  color: '#2196F3',
+  color: palette.blue,
   textDecoration: 'underline',
   whiteSpace: 'nowrap',
   cursor: 'pointer',
@@ -86,7 +91,7 @@ function SecondPhotoCard(props: PhotoCardProps) {
   const links = cardLinks(props.router, props.img);
   return (
     <div data-testid="photo-card" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <div data-testid="photo-title" style={{ color: '#000000', fontSize: gFontSize('normal') }}>
+      <div data-testid="photo-title" style={{ color: palette.black, fontSize: gFontSize('normal') }}>
         {imageTitle(props.img)}
       </div>
       <ProofSlot
@@ -133,8 +138,8 @@ function SecondTabPage(props: TabPageProps) {
       <div
         data-testid="order-header"
         style={{
-          background: '#FFF9C4',
-          color: '#F44336',
+          background: palette.yellowPale,
+          color: palette.red,
           fontSize: gFontSize('small'),
           padding: `${du(20)} ${du(30)}`,
           whiteSpace: 'pre-wrap',

@@ -3,7 +3,7 @@ import { asset } from '../Components/Assets';
 import { showToast } from '../Components/Feedback';
 import { PageScaffold } from '../Components/PageScaffold';
 import { du, gFontSize } from '../Components/Scale';
-import { theme } from '../Components/Theme';
+import { palette, theme } from '../Components/Theme';
 import { WithdrawAccountChangeEvent, useEvent } from '../Events/events';
 import { KavoloUser } from '../Models/KavoloUser';
 import { useModel } from '../Models/ModelContainer';
@@ -15,8 +15,8 @@ import { useAction } from '../Utils/useAction';
 import { reportOutcome, settle } from '../Utils/ServiceOutcome';
 import { useLoad } from '../Utils/useLoad';
 import { accountKind } from './WithdrawAccountRules';
+import { RETRY_MS, TOAST_1S } from '../Utils/Timing';
 
-const TOAST_MS = 1000;
 const NOTICE = '如您预估您单月金额超过5万，为避免影响您的结算速度，建议您每5万添加一新身份证对应的收款账号';
 
 const row: CSSProperties = { display: 'flex', alignItems: 'center', padding: `${du(14)} 0` };
@@ -52,12 +52,12 @@ function AccountCard(props: { account: PayeeAccount; onDefault: () => void; onEd
     <div
       data-testid="account-card"
       style={{
-        background: '#FFFFFF',
+        background: palette.white,
         borderRadius: du(20),
         margin: `${du(24)} ${du(30)} 0`,
         padding: `${du(24)} ${du(40)}`,
         fontSize: gFontSize('normal'),
-        color: '#000000',
+        color: palette.black,
         wordBreak: 'break-all',
       }}
     >
@@ -76,7 +76,7 @@ function AccountCard(props: { account: PayeeAccount; onDefault: () => void; onEd
         style={{
           ...row,
           justifyContent: 'space-between',
-          borderTop: '1px solid #F1F3F9',
+          borderTop: `1px solid ${palette.mist}`,
           marginTop: du(10),
           paddingTop: du(24),
         }}
@@ -86,13 +86,19 @@ function AccountCard(props: { account: PayeeAccount; onDefault: () => void; onEd
             data-checked={isDefault ? 'true' : 'false'}
             style={{
               ...mark,
-              background: isDefault ? theme.primaryDark : '#FFFFFF',
+              background: isDefault ? theme.primaryDark : palette.white,
               border: isDefault ? 'none' : `1px solid ${theme.primaryLight}`,
             }}
           >
             {isDefault && (
               <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden="true">
-                <path d="M2 6l3 3 5-6" fill="none" stroke="#FFFFFF" strokeWidth="1.8" strokeLinecap="round" />
+                <path
+                  d="M2 6l3 3 5-6"
+                  fill="none"
+                  stroke={palette.white}
+                  strokeWidth="1.8"
+                  strokeLinecap="round"
+                />
               </svg>
             )}
           </span>
@@ -104,7 +110,7 @@ function AccountCard(props: { account: PayeeAccount; onDefault: () => void; onEd
               <path
                 d="M2 10l1-3 5-5 2 2-5 5z"
                 fill="none"
-                stroke="#FFFFFF"
+                stroke={palette.white}
                 strokeWidth="1.4"
                 strokeLinejoin="round"
               />
@@ -124,8 +130,8 @@ export default function WithdrawAccountPage() {
   const [accounts, setAccounts] = useState<PayeeAccount[]>([]);
   const load = useLoad({
     read: (body) => recordsOf<PayeeAccount>(body),
-    retryMs: 3000,
-    report: { ms: TOAST_MS },
+    retryMs: RETRY_MS,
+    report: { ms: TOAST_1S },
   });
   const { run } = load;
 
@@ -156,9 +162,9 @@ export default function WithdrawAccountPage() {
           return a;
         }),
       );
-      showToast('默认账号设置成功！', { ms: TOAST_MS });
+      showToast('默认账号设置成功！', { ms: TOAST_1S });
     } else {
-      reportOutcome(outcome, { ms: TOAST_MS, transportText: '服务器错误！' });
+      reportOutcome(outcome, { ms: TOAST_1S, transportText: '服务器错误！' });
     }
   });
 
@@ -196,8 +202,8 @@ export default function WithdrawAccountPage() {
     >
       <div
         style={{
-          background: '#FFF9C4',
-          color: '#F44336',
+          background: palette.yellowPale,
+          color: palette.red,
           fontSize: gFontSize('small'),
           padding: `${du(20)} ${du(30)}`,
         }}

@@ -6,7 +6,7 @@ import { PageScaffold } from '../Components/PageScaffold';
 import { PhotoSlot, pickPhotoSource, takePhoto, type PhotoSource } from '../Components/PhotoSlot';
 import { du, gFontSize } from '../Components/Scale';
 import { blurOnTapAway } from '../Components/TapAway';
-import { theme } from '../Components/Theme';
+import { palette, theme } from '../Components/Theme';
 import '../Components/WorkSansSemiBold.css';
 import { WithdrawAccountChangeEvent, eventBus } from '../Events/events';
 import { KavoloUser } from '../Models/KavoloUser';
@@ -18,8 +18,9 @@ import { useMounted } from '../Utils/Scheduler';
 import { useAction } from '../Utils/useAction';
 import { reportOutcome, settle } from '../Utils/ServiceOutcome';
 import { accountFormOf, checkAccountForm, saveRequest, type AccountPhotos } from './WithdrawAccountRules';
+import { TOAST_1S } from '../Utils/Timing';
+import { filledButtonColours } from '../Components/Styles';
 
-const TOAST_MS = 1000;
 const PICK = { maxWidth: 2200, maxHeight: 2100, quality: 50 } as const;
 const DISCLAIMER =
   '免责说明：如因客户提交支付宝账号错误无法付款导致的付款延迟，或因客户提交的支付宝信息错误导致的错误支付，后果由客户自行承担。';
@@ -30,12 +31,12 @@ const inputRow: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   padding: `${du(30)} ${du(40)}`,
-  borderBottom: '1px solid #EEEEEE',
+  borderBottom: `1px solid ${palette.greyEE}`,
   fontSize: gFontSize('normal'),
-  color: '#000000',
+  color: palette.black,
 };
 const fieldStyle = { flex: 1, '--font-size': gFontSize('normal') } as CSSProperties;
-const smallText: CSSProperties = { fontSize: gFontSize('small'), color: '#000000' };
+const smallText: CSSProperties = { fontSize: gFontSize('small'), color: palette.black };
 
 function Field(props: { label: string; hint: string; value: string; onChange: (v: string) => void }) {
   return (
@@ -114,7 +115,7 @@ export default function WithdrawAccountUpdPage(props: PageProps) {
     const input = { name, idCode, code, agreePayment, agreeDisclaimer };
     const refusal = checkAccountForm(input);
     if (refusal !== undefined) {
-      showToast(refusal, { ms: TOAST_MS });
+      showToast(refusal, { ms: TOAST_1S });
       return;
     }
     // A photo still uploading goes with the save rather than being left behind; a picker still
@@ -127,10 +128,10 @@ export default function WithdrawAccountUpdPage(props: PageProps) {
     if (outcome.kind === 'ok') eventBus.fire(new WithdrawAccountChangeEvent());
     if (!alive()) return;
     if (outcome.kind !== 'ok') {
-      reportOutcome(outcome, { ms: TOAST_MS, transportText: '服务器错误！' });
+      reportOutcome(outcome, { ms: TOAST_1S, transportText: '服务器错误！' });
       return;
     }
-    showToast(form.isNew ? '账号添加成功！' : '账号修改成功！', { ms: TOAST_MS });
+    showToast(form.isNew ? '账号添加成功！' : '账号修改成功！', { ms: TOAST_1S });
     router.pop();
   });
 
@@ -142,20 +143,22 @@ export default function WithdrawAccountUpdPage(props: PageProps) {
       <div onClick={blurOnTapAway}>
         <div
           style={{
-            background: '#FFF9C4',
-            color: '#F44336',
+            background: palette.yellowPale,
+            color: palette.red,
             fontSize: gFontSize('small'),
             padding: `${du(20)} ${du(40)}`,
           }}
         >
           收款方式提交后可修改信息，不可删除。
         </div>
-        <div style={{ background: '#FFFFFF' }}>
+        <div style={{ background: palette.white }}>
           <Field label="姓名：" hint="请输入姓名" value={name} onChange={setName} />
           <Field label="身份证号：" hint="请输入身份证号码" value={idCode} onChange={setIdCode} />
           <Field label="支付宝账号：" hint="请输入支付宝账号" value={code} onChange={setCode} />
         </div>
-        <div style={{ background: '#FFFFFF', marginTop: du(24), padding: `${du(30)} ${du(40)} ${du(40)}` }}>
+        <div
+          style={{ background: palette.white, marginTop: du(24), padding: `${du(30)} ${du(40)} ${du(40)}` }}
+        >
           <div style={{ fontSize: gFontSize('normal'), marginBottom: du(30) }}>添加身份证扫描件</div>
           <div style={{ display: 'flex', justifyContent: 'space-between' }}>
             {(
@@ -174,7 +177,7 @@ export default function WithdrawAccountUpdPage(props: PageProps) {
                   failed="icon"
                   onTap={() => void chooseSource(slot)}
                 />
-                <div style={{ marginTop: du(16), fontSize: gFontSize('small'), color: '#666666' }}>
+                <div style={{ marginTop: du(16), fontSize: gFontSize('small'), color: palette.grey66 }}>
                   {caption}
                 </div>
               </div>
@@ -211,9 +214,7 @@ export default function WithdrawAccountUpdPage(props: PageProps) {
             style={
               {
                 marginTop: du(60),
-                '--background-color': theme.primaryDark,
-                '--border-color': theme.primaryDark,
-                '--text-color': '#FFFFFF',
+                ...filledButtonColours,
                 fontSize: gFontSize('big'),
               } as CSSProperties
             }

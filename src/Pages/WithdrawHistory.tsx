@@ -11,6 +11,8 @@ import { prefKeys } from '../Utils/SharePrefsUtil';
 import { usePagedList } from '../Utils/usePagedList';
 import { useTipBar } from '../Utils/useTipBar';
 import { payDateText, payListMoney, payListRequest, payStateText } from './WithdrawHistoryRules';
+import { palette } from '../Components/Theme';
+import { RETRY_MS, TOAST_1S } from '../Utils/Timing';
 
 const PAGE_SIZE = 10;
 
@@ -30,8 +32,8 @@ function TipStrip(props: { onClose: () => void }) {
         display: 'flex',
         alignItems: 'center',
         height: du(80),
-        background: '#FFF9C4',
-        color: '#F44336',
+        background: palette.yellowPale,
+        color: palette.red,
         padding: `0 ${du(30)}`,
         fontSize: gFontSize('small'),
       }}
@@ -74,9 +76,9 @@ export default function WithdrawHistory() {
     settle: { noDataMessage: '没有data对象!' },
     // The first page leaves the end flag alone; a further page sets or clears it.
     endAfter: (received, request) => (request.first ? undefined : received < PAGE_SIZE),
-    report: { ms: 1000 },
+    report: { ms: TOAST_1S },
     // Only the first page tries again by itself; a failed further page waits for the next pull-up.
-    retryMs: (_outcome, request) => (request.first ? 3000 : undefined),
+    retryMs: (_outcome, request) => (request.first ? RETRY_MS : undefined),
     footerAfterFailure: (outcome) => (outcome.kind === 'transport' ? 'failed' : 'idle'),
   });
   const { reload } = list;
@@ -85,7 +87,7 @@ export default function WithdrawHistory() {
 
   return (
     <PageScaffold
-      title={<span style={{ fontWeight: 'bold', color: '#000000' }}>提现历史记录</span>}
+      title={<span style={{ fontWeight: 'bold', color: palette.black }}>提现历史记录</span>}
       bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
     >
       <PagedListView
@@ -101,7 +103,7 @@ export default function WithdrawHistory() {
                 padding: `${du(30)} 0`,
                 fontSize: gFontSize('normal'),
                 fontWeight: 'bold',
-                background: '#FFFFFF',
+                background: palette.white,
               }}
             >
               <div style={cell}>日期</div>
@@ -118,8 +120,8 @@ export default function WithdrawHistory() {
                   ...columns,
                   padding: `${du(30)} 0`,
                   fontSize: gFontSize('small'),
-                  background: '#FFFFFF',
-                  borderTop: '1px solid #F1F3F9',
+                  background: palette.white,
+                  borderTop: `1px solid ${palette.mist}`,
                 }}
               >
                 <div style={cell}>{payDateText(record.gmtCreate)}</div>

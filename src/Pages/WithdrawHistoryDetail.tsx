@@ -1,7 +1,7 @@
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { PageScaffold } from '../Components/PageScaffold';
 import { du, gFontSize } from '../Components/Scale';
-import { theme } from '../Components/Theme';
+import { palette, theme } from '../Components/Theme';
 import { KavoloUser } from '../Models/KavoloUser';
 import { useModel } from '../Models/ModelContainer';
 import { asRecord, displayText } from '../Models/Types';
@@ -9,6 +9,7 @@ import { KavoloApi } from '../Utils/KavoloApi';
 import type { PageProps, RouteArgs } from '../Utils/Navigator';
 import { useLoad } from '../Utils/useLoad';
 import { payDetailMoney, payStateText } from './WithdrawHistoryRules';
+import { RETRY_MS, TOAST_1S } from '../Utils/Timing';
 
 /** The record's id as the history row sent it (text, number or long integer), unchanged. */
 export function recordIdOf(args: RouteArgs | undefined): unknown {
@@ -17,7 +18,7 @@ export function recordIdOf(args: RouteArgs | undefined): unknown {
 
 const line: CSSProperties = {
   padding: `${du(30)} 0`,
-  borderBottom: '1px solid #EEEEEE',
+  borderBottom: `1px solid ${palette.greyEE}`,
   wordBreak: 'break-all',
 };
 
@@ -33,7 +34,7 @@ function Line(props: { children: ReactNode; color?: string; last?: boolean }) {
 export default function WithdrawHistoryDetail(props: PageProps) {
   const id = recordIdOf(props.arguments);
   const user = useModel(KavoloUser);
-  const load = useLoad({ read: (body) => asRecord(body), retryMs: 3000, report: { ms: 1000 } });
+  const load = useLoad({ read: (body) => asRecord(body), retryMs: RETRY_MS, report: { ms: TOAST_1S } });
   const { run } = load;
   useEffect(() => {
     void run(() => KavoloApi.getPayById({ id }, user.token, user.cid));
@@ -41,12 +42,12 @@ export default function WithdrawHistoryDetail(props: PageProps) {
 
   const record = load.state.data;
   return (
-    <PageScaffold title={<span style={{ fontWeight: 'bold', color: '#000000' }}>提现历史记录</span>}>
+    <PageScaffold title={<span style={{ fontWeight: 'bold', color: palette.black }}>提现历史记录</span>}>
       {record && (
         <div
           data-testid="record-card"
           style={{
-            background: '#FFFFFF',
+            background: palette.white,
             borderRadius: du(30),
             margin: du(30),
             padding: `0 ${du(40)}`,

@@ -9,7 +9,7 @@ import { RowChevron } from '../Components/RowChevron';
 import { du, gFontSize } from '../Components/Scale';
 import { showStayingAlert } from '../Components/StayingAlert';
 import { blurOnTapAway } from '../Components/TapAway';
-import { theme } from '../Components/Theme';
+import { palette, theme } from '../Components/Theme';
 import '../Components/WorkSansSemiBold.css';
 import { KavoloUser } from '../Models/KavoloUser';
 import { useModel, useObservable } from '../Models/ModelContainer';
@@ -21,6 +21,7 @@ import { after } from '../Utils/Scheduler';
 import { reportOutcome } from '../Utils/ServiceOutcome';
 import { texts } from './WithdrawRules';
 import { WithdrawState } from './WithdrawState';
+import { filledButtonColours } from '../Components/Styles';
 
 const RULES = [
   '小额提现：小于100元/次，平台自动打款，每次提现间隔时间不小于8小时。',
@@ -29,7 +30,7 @@ const RULES = [
 ];
 
 const row: CSSProperties = { display: 'flex', alignItems: 'center' };
-const divider: CSSProperties = { height: 1, background: '#EEEEEE' };
+const divider: CSSProperties = { height: 1, background: palette.greyEE };
 const figure = (v: unknown, none: string) => fenToYuan(v, 1) ?? none;
 
 function offerSettings(): void {
@@ -75,9 +76,9 @@ export default function WithdrawPage() {
   return (
     <PageScaffold title="提 现">
       <div style={{ position: 'relative', minHeight: '100%' }} onClick={blurOnTapAway}>
-        <div style={{ ...row, background: '#FFFFFF', padding: `${du(50)} ${du(40)}` }}>
+        <div style={{ ...row, background: palette.white, padding: `${du(50)} ${du(40)}` }}>
           <div style={{ flex: 1 }}>
-            <div style={{ fontSize: gFontSize('small'), color: '#666666' }}>账户可提现金额(元)</div>
+            <div style={{ fontSize: gFontSize('small'), color: palette.grey66 }}>账户可提现金额(元)</div>
             <div
               data-testid="draw-balance"
               style={{ fontSize: gFontSize('big'), fontWeight: 'bold', marginTop: du(16) }}
@@ -91,7 +92,7 @@ export default function WithdrawPage() {
             style={{
               border: `1px solid ${theme.primaryDark}`,
               color: theme.primaryDark,
-              background: '#FFFFFF',
+              background: palette.white,
               borderRadius: du(40),
               padding: `${du(12)} ${du(30)}`,
               fontSize: gFontSize('small'),
@@ -103,8 +104,8 @@ export default function WithdrawPage() {
         <div
           style={{
             ...row,
-            background: '#0983F3',
-            color: '#FFFFFF',
+            background: palette.brandBlueDeep,
+            color: palette.white,
             padding: `${du(36)} 0`,
             textAlign: 'center',
           }}
@@ -123,7 +124,7 @@ export default function WithdrawPage() {
         </div>
         <div
           style={{
-            background: '#FFFFFF',
+            background: palette.white,
             borderRadius: du(30),
             margin: du(30),
             padding: `${du(10)} ${du(40)} ${du(40)}`,
@@ -161,9 +162,7 @@ export default function WithdrawPage() {
             style={
               {
                 marginTop: du(50),
-                '--background-color': theme.primaryDark,
-                '--border-color': theme.primaryDark,
-                '--text-color': '#FFFFFF',
+                ...filledButtonColours,
                 fontSize: gFontSize('big'),
               } as CSSProperties
             }
@@ -184,8 +183,8 @@ export default function WithdrawPage() {
           >
             查看提现历史记录
           </div>
-          <div style={{ fontSize: gFontSize('small'), color: '#666666', lineHeight: 1.6 }}>
-            <div style={{ fontWeight: 'bold', color: '#333333', marginBottom: du(10) }}>提现说明</div>
+          <div style={{ fontSize: gFontSize('small'), color: palette.grey66, lineHeight: 1.6 }}>
+            <div style={{ fontWeight: 'bold', color: palette.grey33, marginBottom: du(10) }}>提现说明</div>
             {RULES.map((t) => (
               <p key={t} style={{ margin: `${du(10)} 0` }}>
                 {t}
