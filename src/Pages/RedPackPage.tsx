@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useReducer, useState, type CSSProperties } from 'react';
 import { showToast } from '../Components/Feedback';
 import { LoadingWidget } from '../Components/LoadingWidget';
 import { NoData } from '../Components/NoData';
@@ -10,7 +10,7 @@ import { KavoloUser } from '../Models/KavoloUser';
 import { useModel } from '../Models/ModelContainer';
 import { displayText } from '../Models/Types';
 import { KavoloApi } from '../Utils/KavoloApi';
-import { useMounted } from '../Utils/Scheduler';
+import { useAction } from '../Utils/useAction';
 import { reportOutcome, settle } from '../Utils/ServiceOutcome';
 import { usePagedList } from '../Utils/usePagedList';
 import {
@@ -88,7 +88,6 @@ function PacketCard(props: { packet: RedPacket; onClaim: (packet: RedPacket) => 
  */
 export default function RedPackPage() {
   const user = useModel(KavoloUser);
-  const mounted = useMounted();
   const list = usePagedList<RedPacket>({
     ...packetListConfig(
       (map) => KavoloApi.getGiftListOfCurrUser(map, user.token, user.cid),
@@ -101,7 +100,6 @@ export default function RedPackPage() {
   // The overlay of the opening stays until the first answer is handled; a pull-down runs without it.
   const [opening, setOpening] = useState(true);
   const [claiming, setClaiming] = useState(false);
-  const claimRunning = useRef(false);
   // A claim changes its packet in place; this only asks for the view to be drawn again.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
@@ -109,32 +107,25 @@ export default function RedPackPage() {
   // Lifted in the render that shows the first answer.
   if (opening && list.first !== 'loading') setOpening(false);
 
-  const claim = async (packet: RedPacket) => {
-    if (!isClaimable(packet) || claimRunning.current) return;
-    claimRunning.current = true;
+  // One claim at a time: taps while one runs are ignored.
+  const claim = useAction(async ({ alive }, packet: RedPacket) => {
+    if (!isClaimable(packet)) return;
     setClaiming(true);
     const outcome = await settle(() => KavoloApi.rogerGift({ id: packet.id }, user.token, user.cid), {
       noDataMessage: NO_DATA_TEXT,
     });
-    if (!mounted()) return;
-    claimRunning.current = false;
+    if (!alive()) return;
     setClaiming(false);
-    switch (outcome.kind) {
-      case 'ok':
-        packet.state = PacketState.claimed;
-        redraw();
-        showToast(CLAIMED_TEXT, { ms: TOAST_MS });
-        break;
-      case 'refused':
-      case 'status':
-      case 'fault':
-      case 'transport':
-        // A lost claim only goes to the log: the packet stays claimable, and a second claim of one
-        // that did go through is the service's to refuse.
-        reportOutcome(outcome, { ms: TOAST_MS });
-        break;
+    if (outcome.kind === 'ok') {
+      packet.state = PacketState.claimed;
+      redraw();
+      showToast(CLAIMED_TEXT, { ms: TOAST_MS });
+      return;
     }
-  };
+    // A lost claim only goes to the log: the packet stays claimable, and a second claim of one
+    // that did go through is the service's to refuse.
+    reportOutcome(outcome, { ms: TOAST_MS });
+  });
 
   return (
     <PageScaffold
