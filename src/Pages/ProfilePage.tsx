@@ -24,10 +24,11 @@ import { openExternal } from '../Platform/UrlLauncher';
 import { DataUtil } from '../Utils/DataUtil';
 import { KavoloApi } from '../Utils/KavoloApi';
 import { useRouter } from '../Utils/KavoloRouter';
-import { useMounted, useScheduler } from '../Utils/Scheduler';
+import { useScheduler } from '../Utils/Scheduler';
 import { reportOutcome, settle } from '../Utils/ServiceOutcome';
 import { prefKeys, SharePrefsUtil } from '../Utils/SharePrefsUtil';
 import { useLoad } from '../Utils/useLoad';
+import { useAction } from '../Utils/useAction';
 import { useTipBar } from '../Utils/useTipBar';
 import {
   anyRole,
@@ -181,7 +182,6 @@ export default function ProfilePage() {
   const channel = useWatch(ChannelInfoModel);
   const roles = useModel(UserRoleListModel);
   const scheduler = useScheduler();
-  const mounted = useMounted();
   const [flags, setFlagState] = useState<RoleFlags>(noRoles);
   const flagsRef = useRef<RoleFlags>(noRoles);
   const [money, setMoney] = useState<Record<string, unknown> | undefined>(undefined);
@@ -238,22 +238,27 @@ export default function ProfilePage() {
     }
   });
 
-  const saveNick = async () => {
-    const nick = nickText.current.trim();
-    const record = models.get(UserInfoModel).data;
-    if (record === undefined) return;
-    // The field is never preset: an empty one means "no change", not "wipe the nickname".
-    if (nick === '' || nick === textOf(record.nick)) return;
-    setSaving(true);
-    const outcome = await settle(() =>
-      KavoloApi.updateUser({ nick, id: user.userId ?? null }, user.token, user.cid),
-    );
-    if (outcome.kind === 'ok') await DataUtil.initUserInfo(models);
-    if (!mounted()) return;
-    setSaving(false);
-    if (outcome.kind === 'ok') showToast('昵称修改成功！', { ms: TOAST_1S });
-    else reportOutcome(outcome, { ms: TOAST_1S });
-  };
+  // A second tap runs again: the service answers each nickname save.
+  const saveNick = useAction(
+    async ({ alive }) => {
+      const nick = nickText.current.trim();
+      const record = models.get(UserInfoModel).data;
+      if (record === undefined) return;
+      // The field is never preset: an empty one means "no change", not "wipe the nickname".
+      if (nick === '' || nick === textOf(record.nick)) return;
+      setSaving(true);
+      const outcome = await settle(() =>
+        KavoloApi.updateUser({ nick, id: user.userId ?? null }, user.token, user.cid),
+      );
+      // The new nickname reaches the shared user record also when the tab has closed.
+      if (outcome.kind === 'ok') await DataUtil.initUserInfo(models);
+      if (!alive()) return;
+      setSaving(false);
+      if (outcome.kind === 'ok') showToast('昵称修改成功！', { ms: TOAST_1S });
+      else reportOutcome(outcome, { ms: TOAST_1S });
+    },
+    { overlapping: true },
+  );
 
   const showNickDialog = () => {
     showAlert({
@@ -281,10 +286,13 @@ export default function ProfilePage() {
     setFlags(noRoles);
   };
 
-  const goScan = async () => {
-    const answer = await ensureCameraPermission();
-    if (answer === 'granted' && mounted()) router.push('/goscan');
-  };
+  const goScan = useAction(
+    async ({ onPage }) => {
+      const answer = await ensureCameraPermission();
+      if (answer === 'granted') onPage(() => router.push('/goscan'));
+    },
+    { overlapping: true },
+  );
 
   const openTile = (tile: ProfileTile) => {
     if (tile.id === 3) router.push('/channelnext', { isManager: flags.manager });
