@@ -1,5 +1,6 @@
 import type { ServiceReply } from '../Utils/KavoloApi';
 import type { PagedListConfig } from '../Utils/usePagedList';
+import { RETRY_MS, TOAST_1S } from '../Utils/Timing';
 
 /** One quality report as the service sends it. */
 export interface QaReport {
@@ -10,8 +11,6 @@ export interface QaReport {
 }
 
 export const QA_PAGE_SIZE = 10;
-const RETRY_MS = 3000;
-const TOAST_MS = 1000;
 
 /**
  * The quality list's paging rules. The first page goes with "from" as the text "0" and never
@@ -31,7 +30,7 @@ export function qaListConfig(
     endAfter: (received, request) => (request.first ? undefined : received < QA_PAGE_SIZE),
     pullUpAfterEnd: false,
     footerAfterFailure: () => 'idle',
-    report: { ms: TOAST_MS },
+    report: { ms: TOAST_1S },
     retryMs: (_outcome, request) => (request.first ? RETRY_MS : undefined),
   };
 }

@@ -16,6 +16,7 @@ import { KavoloRouter } from '../Utils/KavoloRouter';
 import type { PageHandle } from '../Utils/Navigator';
 import { PageState, type Life } from '../Utils/PageState';
 import { reportOutcome, settle } from '../Utils/ServiceOutcome';
+import { RETRY_MS } from '../Utils/Timing';
 
 /** Business ids that switch on features of this page. */
 const HEALTH_TASK = '20190928180328253998';
@@ -78,10 +79,15 @@ export class TaskQrState extends PageState {
   /** One turn per code request, the health request and its retry included. */
   private readonly codeTurns = this.turns();
   /** The code request alone; its transport failures are asked again silently. */
-  private readonly codeLoad = this.load({ read: asRecord, report: false, retryMs: 3000, retryLog: false });
+  private readonly codeLoad = this.load({
+    read: asRecord,
+    report: false,
+    retryMs: RETRY_MS,
+    retryLog: false,
+  });
   private readonly changeLoad = this.load({
     report: false,
-    retryMs: 3000,
+    retryMs: RETRY_MS,
     retryLog: (o) => ['code change failed:', o.kind === 'transport' ? o.error.message : o.kind],
   });
   private readonly popLoad = this.load({
@@ -238,7 +244,7 @@ export class TaskQrState extends PageState {
         return;
       case 'transport':
         // The whole code request runs again, and asks for the health record after its reply.
-        this.later(3000, () => {
+        this.later(RETRY_MS, () => {
           if (turn.alive) void this.getNewOrder(turn);
         });
         return;

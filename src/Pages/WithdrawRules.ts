@@ -3,6 +3,7 @@
 import { asRecord } from '../Models/Types';
 import { yuanTextToFenExact } from '../Utils/Money';
 import type { Outcome, ReportOptions } from '../Utils/ServiceOutcome';
+import { TOAST_1S, TOAST_2S, TOAST_5S } from '../Utils/Timing';
 
 /** A proof-funding account keeps at least this much after a withdrawal. */
 export const BONUS_RESERVE_FEN = 50000;
@@ -51,8 +52,8 @@ export function drawFigures(body: unknown): DrawFigures | undefined {
 
 /** The checks before the location permission is asked: signed in, a default account held. */
 export function checkBeforePermission(signedIn: boolean, hasDefault: boolean): Refusal | undefined {
-  if (!signedIn) return { text: texts.signIn, ms: 2000 };
-  if (!hasDefault) return { text: texts.noDefault, ms: 2000 };
+  if (!signedIn) return { text: texts.signIn, ms: TOAST_2S };
+  if (!hasDefault) return { text: texts.noDefault, ms: TOAST_2S };
   return undefined;
 }
 
@@ -65,18 +66,18 @@ export function checkAmount(
   hasDefault: boolean,
   typed: string,
 ): { refusal: Refusal } | { fen: Fen } {
-  if (figures === undefined || !hasDefault) return { refusal: { text: texts.tooFast, ms: 2000 } };
+  if (figures === undefined || !hasDefault) return { refusal: { text: texts.tooFast, ms: TOAST_2S } };
   const text = typed.trim();
-  if (text === '') return { refusal: { text: texts.noAmount, ms: 2000 } };
+  if (text === '') return { refusal: { text: texts.noAmount, ms: TOAST_2S } };
   if (figures.totalmoney !== undefined && figures.totalmoney > 0)
-    return { refusal: { text: texts.inTransit, ms: 5000 } };
+    return { refusal: { text: texts.inTransit, ms: TOAST_5S } };
   // Digit by digit and in whole fen at any length: "10.20" is 1020 fen, never 1019.99…, and a
   // huge amount stays huge (a bigint compared with a number compares their exact values). What
   // does not read as an amount is no amount of at least 10 yuan.
   const amount = yuanTextToFenExact(text);
   if (amount === undefined || amount < BigInt(MIN_DRAW_FEN))
-    return { refusal: { text: texts.minimum, ms: 2000 } };
-  if (amount > figures.money) return { refusal: { text: texts.overBalance, ms: 2000 } };
+    return { refusal: { text: texts.minimum, ms: TOAST_2S } };
+  if (amount > figures.money) return { refusal: { text: texts.overBalance, ms: TOAST_2S } };
   // Sent as a JSON integer either way; a number where it is exact.
   const asNumber = Number(amount);
   return { fen: Number.isSafeInteger(asNumber) ? asNumber : amount };
@@ -95,7 +96,7 @@ export function breaksReserve(bonusBody: unknown, amount: Fen, money: Fen): bool
  *  a dropped connection asks the user to try later. */
 export function requestReport(outcome: Outcome): ReportOptions {
   return {
-    ms: outcome.kind === 'status' ? 1000 : 2000,
+    ms: outcome.kind === 'status' ? TOAST_1S : TOAST_2S,
     transportText: texts.later,
     faultText: texts.later,
   };

@@ -15,8 +15,7 @@ import { KavoloApi, type ServiceReply } from './KavoloApi';
 import { settle } from './ServiceJudge';
 import { after } from './Scheduler';
 import { parseJson } from './TextCodec';
-
-const retryMs = 3000;
+import { RETRY_MS } from './Timing';
 
 interface LoadSpec {
   name: string;
@@ -61,7 +60,7 @@ async function load(spec: LoadSpec): Promise<void> {
       if (spec.logTransport) log.debug(`DataUtil.${spec.name}: ${outcome.error.message}`);
       const retry = spec.retry;
       if (retry !== undefined)
-        after(retryMs, () => {
+        after(RETRY_MS, () => {
           if (current()) void retry();
         });
       return;

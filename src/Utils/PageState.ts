@@ -4,6 +4,7 @@ import type { ServiceReply } from './KavoloApi';
 import { after as delay, every as repeat, type Cancel } from './Scheduler';
 import { reportOutcome, settle, type Outcome, type ReportOptions } from './ServiceOutcome';
 import { judgeAttempt, type LoadOptions } from './useLoad';
+import { RETRY_MS } from './Timing';
 
 /** One start of a page state, from its `start()` to the `stop()` that ends it. */
 export interface Life {
@@ -207,7 +208,7 @@ export abstract class PageState extends ObservableModel {
           if (!turn.alive) return;
           const step = judgeAttempt(settled, rules, (o, opts) => this.report(o, opts));
           if (step.next === 'retry') {
-            pending.retry = this.later(rules.retryMs ?? 3000, () => void attempt());
+            pending.retry = this.later(rules.retryMs ?? RETRY_MS, () => void attempt());
             return;
           }
           runs.delete(pending);

@@ -9,6 +9,7 @@ import {
   type ReportOptions,
   type SettleOptions,
 } from './ServiceOutcome';
+import { RETRY_MS } from './Timing';
 
 export type LoadStatus = 'idle' | 'loading' | 'ready' | 'failed';
 
@@ -157,7 +158,7 @@ export function useLoad<T>(options: LoadOptions<T>): Load<T> {
           if (mine !== latest.current || !mounted()) return;
           const step = judgeAttempt(settled, opts);
           if (step.next === 'retry') {
-            retry.current = scheduler.after(opts.retryMs ?? 3000, () => void attempt());
+            retry.current = scheduler.after(opts.retryMs ?? RETRY_MS, () => void attempt());
             return;
           }
           const { outcome: final, data } = step;
