@@ -17,7 +17,6 @@ import { openAppSettings } from '../Platform/AppSettings';
 import { requestLocationPermission } from '../Platform/Location';
 import { useRouter } from '../Utils/KavoloRouter';
 import { fenToYuan } from '../Utils/Money';
-import { after } from '../Utils/Scheduler';
 import { reportOutcome } from '../Utils/ServiceOutcome';
 import { texts } from './WithdrawRules';
 import { WithdrawState } from './WithdrawState';
@@ -56,7 +55,6 @@ export default function WithdrawPage() {
         offerSettings,
         toast: (text, ms) => showToast(text, { ms }),
         report: reportOutcome,
-        after,
       }),
   );
   useObservable(state);

@@ -1,8 +1,8 @@
 import type { KavoloUser } from '../Models/KavoloUser';
-import { ObservableModel } from '../Models/ObservableModel';
 import { asRecord } from '../Models/Types';
 import type { PermissionAnswer } from '../Platform/TestHooks';
 import { KavoloApi } from '../Utils/KavoloApi';
+import { PageState } from '../Utils/PageState';
 import type { Cancel } from '../Utils/Scheduler';
 import { settle, type Outcome, type ReportOptions } from '../Utils/ServiceOutcome';
 import {
@@ -30,7 +30,8 @@ export interface WithdrawDeps {
   offerSettings(): void;
   toast(text: string, ms: number): void;
   report(outcome: Outcome, options: ReportOptions): void;
-  after(ms: number, fn: () => void): Cancel;
+  /** Ignored: the retries run on the page-state base's timers, which end with the page. */
+  after?: (ms: number, fn: () => void) => Cancel;
 }
 
 /**
@@ -40,7 +41,7 @@ export interface WithdrawDeps {
  * that reload has answered the chain counts them as not loaded, so a second tap cannot pass the
  * in-transit check on old figures.
  */
-export class WithdrawState extends ObservableModel {
+export class WithdrawState extends PageState {
   /** The `DrawInfo` as received; what the page shows. */
   drawInfo: Record<string, unknown> | undefined;
   defaultAccount: Record<string, unknown> | undefined;
@@ -48,75 +49,59 @@ export class WithdrawState extends ObservableModel {
   loading = false;
   private figuresCurrent = false;
   private chainRunning = false;
-  // Each start and stop begins a new life; a reply of an earlier life changes nothing.
-  private life = 0;
-  private stopped = true;
-  private drawGeneration = 0;
-  private readonly timers = new Set<Cancel>();
+
+  /** The figures: the latest load wins; a dropped connection is told and asked again. */
+  private readonly drawLoad = this.load({
+    read: asRecord,
+    report: { ms: LOAD_TOAST_MS },
+    retryMs: RETRY_MS,
+    reportRetried: true,
+  });
+  /** The default account; its failures are told below, a missing account in words of its own. */
+  private readonly accountLoad = this.load({
+    read: asRecord,
+    report: false,
+    retryMs: RETRY_MS,
+    retryLog: (o) => ['default account load failed:', o.kind === 'transport' ? o.error.message : o.kind],
+  });
 
   constructor(private readonly deps: WithdrawDeps) {
     super();
   }
 
-  start(): void {
-    this.life++;
-    this.stopped = false;
+  protected override onStart(): void {
     void this.loadDrawInfo();
     void this.loadAccount();
   }
 
-  stop(): void {
-    this.life++;
-    this.stopped = true;
-    for (const cancel of this.timers) cancel();
-    this.timers.clear();
-  }
-
-  private later(fn: () => void): void {
-    const cancel = this.deps.after(RETRY_MS, () => {
-      this.timers.delete(cancel);
-      if (!this.stopped) fn();
-    });
-    this.timers.add(cancel);
+  protected override report(outcome: Outcome, options?: ReportOptions): void {
+    this.deps.report(outcome, options ?? {});
   }
 
   private async loadDrawInfo(): Promise<void> {
     const { user } = this.deps;
     if (user.token === null) return;
-    const life = this.life;
-    const mine = ++this.drawGeneration;
-    const outcome = await settle(() => KavoloApi.getDrawInfoByUser({}, user.token, user.cid));
-    if (life !== this.life || mine !== this.drawGeneration) return;
-    if (outcome.kind === 'ok') {
-      this.drawInfo = asRecord(outcome.body);
-      this.figuresCurrent = this.drawInfo !== undefined;
-      this.notifyListeners();
-    } else if (outcome.kind === 'transport') {
-      this.deps.report(outcome, {});
-      this.later(() => void this.loadDrawInfo());
-    } else {
-      this.deps.report(outcome, { ms: LOAD_TOAST_MS });
-    }
+    const loaded = await this.drawLoad.run(() => KavoloApi.getDrawInfoByUser({}, user.token, user.cid));
+    if (loaded?.kind !== 'ok') return;
+    this.drawInfo = loaded.data;
+    this.figuresCurrent = this.drawInfo !== undefined;
+    this.changed();
   }
 
   private async loadAccount(): Promise<void> {
     const { user } = this.deps;
     if (user.token === null) return;
-    const life = this.life;
-    const outcome = await settle(() =>
+    const loaded = await this.accountLoad.run(() =>
       KavoloApi.getDefaultAccountByUserId({ userId: user.userId ?? null }, user.token, user.cid),
     );
-    if (life !== this.life) return;
-    if (outcome.kind === 'ok') {
-      this.defaultAccount = asRecord(outcome.body);
-      this.notifyListeners();
-    } else if (outcome.kind === 'transport') {
-      this.deps.report(outcome, {});
-      this.later(() => void this.loadAccount());
-    } else if (isNoDefault(outcome)) {
+    if (loaded === undefined) return;
+    if (loaded.kind === 'ok') {
+      this.defaultAccount = loaded.data;
+      this.changed();
+    } else if (isNoDefault(loaded)) {
       this.deps.toast(texts.noDefault, LOAD_TOAST_MS);
     } else {
-      this.deps.report(outcome, { ms: LOAD_TOAST_MS });
+      this.report(loaded, { ms: LOAD_TOAST_MS });
     }
   }
 
@@ -132,7 +117,7 @@ export class WithdrawState extends ObservableModel {
 
   private setLoading(on: boolean): void {
     this.loading = on;
-    this.notifyListeners();
+    this.changed();
   }
 
   /** "发起提现": the whole chain; a tap while a chain runs does nothing. */
@@ -149,7 +134,7 @@ export class WithdrawState extends ObservableModel {
   private async chain(typed: string): Promise<void> {
     const { user, toast } = this.deps;
     const life = this.life;
-    const gone = () => life !== this.life;
+    const gone = () => !life.alive;
     const early = checkBeforePermission(user.token !== null, this.defaultAccount !== undefined);
     if (early) return toast(early.text, early.ms);
     const permission = await this.deps.askLocation();
