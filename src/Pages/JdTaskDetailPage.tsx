@@ -11,7 +11,7 @@ import { displayText, recordsOf, type JdOrder } from '../Models/Types';
 import { DateUtils, parseServiceDate } from '../Utils/DateUtils';
 import { KavoloApi } from '../Utils/KavoloApi';
 import type { PageProps } from '../Utils/Navigator';
-import { useMounted } from '../Utils/Scheduler';
+import { useAction } from '../Utils/useAction';
 import { useLoad } from '../Utils/useLoad';
 
 /** The service's report-day form; "yyy" writes the whole year, so it reads 2026-12-15. */
@@ -52,7 +52,6 @@ interface Shown {
 /** "/gojddetail": the promoter's JD orders of one report day, the day before today at first. */
 export default function JdTaskDetailPage(_props: PageProps) {
   const user = useModel(KavoloUser);
-  const mounted = useMounted();
   const [reportDay, setReportDay] = useState(() =>
     DateUtils.getFormartData({ dayDiff: -1, format: DAY_PATTERN }),
   );
@@ -82,13 +81,17 @@ export default function JdTaskDetailPage(_props: PageProps) {
     void load(DateUtils.getFormartData({ dayDiff: -1, format: DAY_PATTERN }));
   }, [load]);
 
-  const pick = async () => {
-    const date = await pickDay({ initial: parseServiceDate(reportDay)?.toDate() ?? new Date() });
-    if (date === undefined || !mounted()) return;
-    const day = DateUtils.getFormartDate({ curdate: date, format: DAY_PATTERN });
-    setReportDay(day);
-    void load(day);
-  };
+  // Each tap opens the day picker (it covers the page while it is open).
+  const pick = useAction(
+    async ({ alive }) => {
+      const date = await pickDay({ initial: parseServiceDate(reportDay)?.toDate() ?? new Date() });
+      if (date === undefined || !alive()) return;
+      const day = DateUtils.getFormartDate({ curdate: date, format: DAY_PATTERN });
+      setReportDay(day);
+      void load(day);
+    },
+    { overlapping: true },
+  );
 
   let orders = null;
   if (!pending) {
