@@ -8,6 +8,7 @@ import {
   settle,
   startPaused,
   test,
+  topLayerOf,
   watchReplies,
   type Session,
   type Standin,
@@ -27,8 +28,6 @@ const P = {
   messages: '/api-user/user/getMyMessage',
 };
 
-const layer = (page: Page, route: string): Locator =>
-  page.locator(`[data-route="${route}"][data-top="true"]`);
 const toast = (page: Page) => page.locator('.adm-toast-main');
 
 function systemMessages(count: number) {
@@ -101,9 +100,9 @@ async function pullDown(page: Page, list: Locator) {
 }
 
 async function openBill(page: Page) {
-  await layer(page, '/base').locator('.adm-tab-bar-item', { hasText: '数据' }).click();
+  await topLayerOf(page, '/base').locator('.adm-tab-bar-item', { hasText: '数据' }).click();
   // The tab's module loads when first shown, behind a fallback the page's clock has to pass.
-  const bill = layer(page, '/base').getByTestId('bill-action');
+  const bill = topLayerOf(page, '/base').getByTestId('bill-action');
   await runUntilVisible(page, bill);
   await idle(page);
   await bill.click();
@@ -344,7 +343,7 @@ test('signed out, the bill opens the sign-in page after 200 ms and asks for noth
   const bill = await pageStarted(page, '/gocharge');
   await page.clock.runFor(150);
   await settle(page);
-  await expect(layer(page, '/login')).toHaveCount(0);
+  await expect(topLayerOf(page, '/login')).toHaveCount(0);
   await page.clock.runFor(50);
   await pageStarted(page, '/login');
   await page.goBack();

@@ -9,6 +9,7 @@ import {
   settle,
   startShell,
   test,
+  topLayerOf,
   type Session,
   type Standin,
 } from './fixtures';
@@ -35,7 +36,6 @@ const P = {
   cycle: '/api-lx/lx/setPriceChargeType',
 } as const;
 
-const top = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"][data-top="true"]`);
 const toast = (page: Page, text: string | RegExp) =>
   typeof text === 'string'
     ? page.locator('.adm-toast-main').getByText(text, { exact: true })
@@ -370,7 +370,7 @@ test('online switch: the item flips, and the lists of online items follow', asyn
   await expect(item.getByRole('button')).toHaveText('上线');
 
   await back(page);
-  const menu = top(page, '/channelconfig');
+  const menu = topLayerOf(page, '/channelconfig');
   await menu.getByTestId('menu-tile').filter({ hasText: '默认报价配置' }).click();
   const list = await openRoute(page, '/channeldefaultprice');
   await expect(list.getByTestId('price-cell')).toHaveCount(2);
@@ -421,7 +421,7 @@ test('a dropped list load is asked again after 3 s while its page is open, and n
   // Left while its retry is pending: nothing more is asked.
   await page.route('**/api-lx/lx/getPriceItemListByGroup', (r) => r.abort(), { times: 1 });
   await back(page);
-  const menu = top(page, '/channelconfig');
+  const menu = topLayerOf(page, '/channelconfig');
   await menu.getByTestId('menu-tile').filter({ hasText: '多层级默认报价设置' }).click();
   await openRoute(page, '/channelmultiprice');
   const sent = (await replies(page, P.items)).sent;
@@ -504,7 +504,7 @@ test('layout: item cells keep one inset on both sides; the busy spinner stays in
   }
 
   // The online switch page, scrolled to its end, with one switch held in flight.
-  const tasks = top(page, '/channelconfigtask');
+  const tasks = topLayerOf(page, '/channelconfigtask');
   const body = tasks.getByTestId('editor-body');
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   let held: (() => Promise<void>) | undefined;

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { TASK } from '../standin/seed.mjs';
 import {
   DEMO,
@@ -9,6 +9,8 @@ import {
   settle,
   startShell,
   test,
+  topLayer,
+  topLayerOf,
   type Session,
   type Standin,
 } from './fixtures';
@@ -21,9 +23,7 @@ const REPORT = '/api-lx/report/getDayBalanceDataByBusiness';
 const LOWER = '/api-lx/report/getDayBalanceDataByParentGroupWithBusiness';
 const STRIP = '/api-user/user/getMyMessage';
 
-const layer = (page: Page, route: string): Locator =>
-  page.locator(`[data-route="${route}"][data-top="true"]`);
-const tab = (page: Page) => layer(page, '/base');
+const tab = (page: Page) => topLayerOf(page, '/base');
 const toast = (page: Page) => page.locator('.adm-toast-main');
 
 /** A toast fades in on the page's clock: runs it in frames until the text shows (well within the 1 s). */
@@ -126,7 +126,7 @@ test('the tab: default filters, then a task, a channel and a begin date picked',
   expect((await standin.journal(REPORT))[0]!.types.dataType).toBe('number');
   expect((await stripAsked(standin)).map((e) => e.body)).toEqual([{ from: 0, size: 3, type: 3 }]);
 
-  const data = layer(page, '/base');
+  const data = topLayerOf(page, '/base');
   await expect(data.getByTestId('task-filter')).toHaveText('全部任务');
   await expect(data.getByTestId('begin-filter')).toHaveText('2024-04-25');
   await expect(data.getByTestId('end-filter')).toHaveText('2024-05-10');
@@ -196,7 +196,7 @@ test('a card drilled into: the next day as the end, the channels below as cards'
   });
   await startApp(page, signIn);
   await openDataTab(page);
-  const first = layer(page, '/base').getByTestId('data-card').first();
+  const first = topLayerOf(page, '/base').getByTestId('data-card').first();
   await first.getByRole('button', { name: '查看下级' }).click();
 
   const lower = await pageStarted(page, '/golower');
@@ -223,7 +223,7 @@ test('a card drilled into: the next day as the end, the channels below as cards'
 
   // Back on the tab, which kept its cards.
   await lower.locator('.adm-nav-bar-back').click();
-  await expect(layer(page, '/base').getByTestId('data-card')).toHaveCount(45);
+  await expect(topLayerOf(page, '/base').getByTestId('data-card')).toHaveCount(45);
 });
 
 test('the drill-down shows the errMsg of code 1000 only; a dropped connection is asked again after 3 s', async ({
@@ -235,7 +235,7 @@ test('the drill-down shows the errMsg of code 1000 only; a dropped connection is
   await startApp(page, signIn);
   await openDataTab(page);
   await standin.script(LOWER, [{ body: { code: 7, errMsg: '不该显示' } }]);
-  const cards = layer(page, '/base').getByTestId('data-card');
+  const cards = topLayerOf(page, '/base').getByTestId('data-card');
   await cards.first().getByRole('button', { name: '查看下级' }).click();
   let lower = await pageStarted(page, '/golower');
   await repliesTaken(page);
@@ -305,7 +305,7 @@ test('"/datapage" from the code page: the task preselected, a back button', asyn
   await expect(data.getByTestId('data-strip')).toHaveCount(0);
   await shot(page, 'datapage');
   await data.locator('.adm-nav-bar-back').click();
-  await expect(layer(page, '/goqr')).toBeVisible();
+  await expect(topLayerOf(page, '/goqr')).toBeVisible();
 });
 
 test('signed out, the tab opens the sign-in page 200 ms later and asks for nothing', async ({
@@ -316,7 +316,7 @@ test('signed out, the tab opens the sign-in page 200 ms later and asks for nothi
   await startApp(page);
   await openDataTab(page);
   await page.clock.runFor(199);
-  await expect(page.locator('[data-top="true"]')).toHaveAttribute('data-route', '/base');
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/base');
   await expect(tab(page).getByTestId('data-body')).toHaveCount(0);
   await page.clock.runFor(1);
   await pageStarted(page, '/login');

@@ -5,6 +5,7 @@ import {
   animationsDone,
   DEMO,
   expect,
+  layersOf,
   pageStarted,
   replies,
   runSettled,
@@ -13,6 +14,8 @@ import {
   startPaused,
   startShell,
   test,
+  topLayer,
+  topLayerOf,
   watchReplies,
   type ScriptedReply,
   type Standin,
@@ -48,10 +51,7 @@ const P = {
 const NEW_CUSTOMER = '13712345678';
 const T0 = Date.parse('2024-05-10T10:00:00+08:00');
 
-const top = (page: Page): Locator => page.locator('[data-top="true"]');
-const layer = (page: Page, route: string): Locator =>
-  page.locator(`[data-route="${route}"][data-top="true"]`);
-const spinner = (page: Page): Locator => top(page).getByRole('status', { name: '加载中' });
+const spinner = (page: Page): Locator => topLayer(page).getByRole('status', { name: '加载中' });
 const toast = (page: Page, text: string | RegExp): Locator => page.locator('.adm-toast-main').getByText(text);
 
 /** A small seeded generator, so a failing fault plan can be run again as it was. */
@@ -137,7 +137,7 @@ async function quiet(standin: Standin) {
 
 /** The home list of the shown shell, fetched again by leaving the tab and coming back when empty. */
 async function taskRow(page: Page, taskId: string): Promise<Locator> {
-  const shell = layer(page, '/base');
+  const shell = topLayerOf(page, '/base');
   const row = shell.locator(`[data-task-id="${taskId}"]`);
   await untilDone(
     page,
@@ -249,11 +249,11 @@ for (const seed of seeds)
         await expect.poll(taken, { timeout: 10_000 }).toBe(true);
         if (await check.isVisible()) await expect(field).toHaveValue(NEW_CUSTOMER);
       },
-      async () => layer(page, '/goqr').isVisible(),
+      async () => topLayerOf(page, '/goqr').isVisible(),
     );
 
     // The code page retries by itself until the code is there; then no spinner is left.
-    const qr = layer(page, '/goqr');
+    const qr = topLayerOf(page, '/goqr');
     await runUntilVisible(page, qr.getByTestId('qr-canvas'), 20_000);
     await expect(spinner(page)).toHaveCount(0);
     await expect(qr.getByTestId('dealer')).toHaveText(`业务员:${DEMO.manager}`);
@@ -300,7 +300,7 @@ test.describe('retries at their intervals', () => {
     // The other start loaders try once.
     expect(await standin.journal(P.channel)).toHaveLength(1);
     // The banners of the last attempt reached the shell that replaced the start page.
-    await expect(layer(page, '/base').getByTestId('banners')).toBeVisible();
+    await expect(topLayerOf(page, '/base').getByTestId('banners')).toBeVisible();
   });
 
   test('the code page asks again every 3 s, its pop-ups every 2 s, and both stop when it is left', async ({
@@ -332,7 +332,7 @@ test.describe('retries at their intervals', () => {
     expect((await standin.journal(P.order)).length).toBe(await sent(P.order));
 
     await page.goBack();
-    await expect(layer(page, '/base')).toBeVisible();
+    await expect(topLayerOf(page, '/base')).toBeVisible();
     const left = {
       order: (await standin.journal(P.order)).length,
       pops: (await standin.journal(P.sysMsgs)).length,
@@ -428,10 +428,10 @@ test.describe('spinners, double taps and typed input', () => {
     await toastsGone(page);
     await submit.dblclick();
     await submit.tap();
-    await runUntilVisible(page, layer(page, '/goqr'), 8000);
+    await runUntilVisible(page, topLayerOf(page, '/goqr'), 8000);
     expect((await standin.journal(P.check)).length - before).toBe(1);
     // One code page opened, not two.
-    await expect(page.locator('[data-route="/goqr"]')).toHaveCount(1);
+    await expect(layersOf(page, '/goqr')).toHaveCount(1);
   });
 });
 
@@ -529,7 +529,7 @@ for (const seed of lineSeeds)
       await shell.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
       await runUntilVisible(page, shell.getByTestId('money-card'), 2000);
       await shell.getByText('立即提现').click();
-      await runUntil(page, async () => (await layer(page, '/gowithdraw').count()) > 0, { max: 2000 });
+      await runUntil(page, async () => (await topLayerOf(page, '/gowithdraw').count()) > 0, { max: 2000 });
       const withdraw = await pageStarted(page, '/gowithdraw');
       await runUntilVisible(page, withdraw.getByTestId('draw-balance'), 2000);
 

@@ -93,6 +93,19 @@ export async function settle(page: Page): Promise<void> {
   }
 }
 
+// The navigator marks each page's layer with its route ("data-route") and the layer shown on
+// top with data-top="true"; covered layers stay mounted, hidden.
+
+/** The layer of the page on top, whatever its route. */
+export const topLayer = (page: Page): Locator => page.locator('[data-top="true"]');
+
+/** The layer of `route` while it is the page on top (matches nothing while it is covered). */
+export const topLayerOf = (page: Page, route: string): Locator =>
+  page.locator(`[data-route="${route}"][data-top="true"]`);
+
+/** Every layer of `route`, on top or covered: for whether the route is open at all. */
+export const layersOf = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`);
+
 /**
  * On a paused clock, brings the top page of `route` to the moment it has started, and returns
  * its layer. A page whose module was loaded before it opened starts at once. Any other opens
@@ -100,7 +113,7 @@ export async function settle(page: Page): Promise<void> {
  * page's clock after the fallback appeared: the clock runs those 300 ms and stands at the start.
  */
 export async function pageStarted(page: Page, route: string): Promise<Locator> {
-  const layer = page.locator(`[data-route="${route}"][data-top="true"]`);
+  const layer = topLayerOf(page, route);
   await expect(layer).toBeAttached();
   // The navigator's fallback while the page module loads.
   const fallback = layer.locator('[data-page-fallback]');

@@ -3,10 +3,12 @@ import {
   animationsDone,
   DEMO,
   expect,
+  layersOf,
   pageStarted,
   replies,
   startPaused,
   test,
+  topLayerOf,
   watchReplies,
   type JournalEntry,
   type ScriptedReply,
@@ -18,8 +20,6 @@ import {
 
 const T0 = new Date('2024-05-10T10:00:00+08:00').getTime();
 
-const layer = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
-const top = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-top="true"]`);
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main').getByText(text, { exact: true });
 /** Toasts fade in on the paused clock: step it until the text shows (at most 1 s); the ms stepped. */
 async function expectToast(page: Page, text: string): Promise<number> {
@@ -33,7 +33,7 @@ async function expectToast(page: Page, text: string): Promise<number> {
 async function taken(page: Page, path: string, count = 1): Promise<void> {
   await expect.poll(async () => (await replies(page, path)).handled).toBe(count);
 }
-const spinner = (page: Page) => top(page, '/login').getByRole('status', { name: '加载中' });
+const spinner = (page: Page) => topLayerOf(page, '/login').getByRole('status', { name: '加载中' });
 
 const P = {
   mask: '/api-user/user/getMask',
@@ -51,7 +51,7 @@ async function openApp(page: Page) {
   await startPaused(page, T0);
   await watchReplies(page);
   await page.goto('/');
-  await expect(top(page, '/')).toBeVisible();
+  await expect(topLayerOf(page, '/')).toBeVisible();
 }
 
 /** The switch at 3 s; the clock stands at the shell's start when this returns. */
@@ -70,7 +70,7 @@ async function openLogin(page: Page) {
 }
 
 function form(page: Page) {
-  const login = top(page, '/login');
+  const login = topLayerOf(page, '/login');
   return {
     phone: login.getByPlaceholder('手机号'),
     code: login.getByPlaceholder('验证码'),
@@ -104,10 +104,10 @@ test('start page, shell after 3 s, sign-in through a task, session kept over a r
   shot,
 }) => {
   await openApp(page);
-  await expect(top(page, '/').locator('img')).toBeVisible();
-  await expect(top(page, '/').locator('img')).toHaveJSProperty('complete', true);
+  await expect(topLayerOf(page, '/').locator('img')).toBeVisible();
+  await expect(topLayerOf(page, '/').locator('img')).toHaveJSProperty('complete', true);
   expect(
-    await top(page, '/')
+    await topLayerOf(page, '/')
       .locator('img')
       .evaluate((i: HTMLImageElement) => i.naturalWidth),
   ).toBeGreaterThan(0);
@@ -115,23 +115,23 @@ test('start page, shell after 3 s, sign-in through a task, session kept over a r
 
   await page.clock.runFor(2900);
   // The shell may be built behind the start page by now, but it is neither shown nor started.
-  await expect(top(page, '/')).toBeVisible();
-  await expect(top(page, '/base')).toHaveCount(0);
+  await expect(topLayerOf(page, '/')).toBeVisible();
+  await expect(topLayerOf(page, '/base')).toHaveCount(0);
   // A started home tab asks for its tasks 100 ms after it starts.
   expect(await standin.journal('/api-lx/lx/getBusinessExtList')).toHaveLength(0);
   await page.clock.runFor(100);
-  await expect(top(page, '/base')).toBeVisible();
+  await expect(topLayerOf(page, '/base')).toBeVisible();
   // The start page left the stack: it was replaced, not covered.
-  await expect(layer(page, '/')).toHaveCount(0);
+  await expect(layersOf(page, '/')).toHaveCount(0);
   // The home tab asks for its tasks 100 ms after it starts.
   await page.clock.runFor(1000);
-  await expect(top(page, '/base').getByTestId('task-cell').first()).toBeVisible();
+  await expect(topLayerOf(page, '/base').getByTestId('task-cell').first()).toBeVisible();
   // The rows slide in on the document timeline, which runs on real time.
-  await animationsDone(top(page, '/base'));
+  await animationsDone(topLayerOf(page, '/base'));
   await shot(page, 'shell');
 
   // Signed out, a task opens the sign-in page.
-  await top(page, '/base').getByTestId('task-cell').first().getByRole('button').click();
+  await topLayerOf(page, '/base').getByTestId('task-cell').first().getByRole('button').click();
   await pageStarted(page, '/login');
   await shot(page, 'sign-in');
 
@@ -145,8 +145,8 @@ test('start page, shell after 3 s, sign-in through a task, session kept over a r
   }
   const before = (await standin.journal()).length;
   await f.signIn.click();
-  await expect(layer(page, '/login')).toHaveCount(0, { timeout: 10_000 });
-  await expect(top(page, '/base')).toBeVisible();
+  await expect(layersOf(page, '/login')).toHaveCount(0, { timeout: 10_000 });
+  await expect(topLayerOf(page, '/base')).toBeVisible();
 
   const stored = await page.evaluate(() => ({
     token: localStorage.getItem('CapacitorStorage.token'),
@@ -186,7 +186,7 @@ test('start page, shell after 3 s, sign-in through a task, session kept over a r
   const mark = (await standin.journal()).length;
   await page.reload();
   await page.clock.runFor(3000);
-  await expect(top(page, '/base')).toBeVisible();
+  await expect(topLayerOf(page, '/base')).toBeVisible();
   await expect
     .poll(async () => (await standin.journal(P.channel)).filter((e) => e.seq > mark).length)
     .toBeGreaterThan(0);
@@ -278,7 +278,7 @@ test.describe('sign-in page', () => {
     await page.clock.runFor(2000);
     await expect(f.codeButton).toHaveText('58秒后重新获取');
     await page.goBack();
-    await expect(layer(page, '/login')).toHaveCount(0);
+    await expect(layersOf(page, '/login')).toHaveCount(0);
     await page.evaluate(() => window.__kavoloTest?.push('/login'));
     await pageStarted(page, '/login');
     await expect(form(page).codeButton).toHaveText('获取验证码');
@@ -344,7 +344,7 @@ test.describe('sign-in page', () => {
         await page.clock.runFor(500);
         await expect(page.locator('.adm-toast-main')).toHaveCount(0);
       }
-      await expect(top(page, '/login')).toBeVisible();
+      await expect(topLayerOf(page, '/login')).toBeVisible();
       await expect(f.phone).toHaveValue(DEMO.manager);
       await expect(f.code).toHaveValue('123456');
       const stored = await page.evaluate(() => [
@@ -408,11 +408,11 @@ test.describe('sign-in page', () => {
       ['《用户服务协议》', 'https://www.chenglanhui.com/article/agreement.html'],
       ['《隐私政策》', 'https://www.chenglanhui.com/article/privacy.html'],
     ] as const) {
-      await top(page, '/login').getByText(title, { exact: true }).click();
+      await topLayerOf(page, '/login').getByText(title, { exact: true }).click();
       await pageStarted(page, '/gowebpage');
-      await expect(top(page, '/gowebpage').locator('iframe')).toHaveAttribute('src', url);
+      await expect(topLayerOf(page, '/gowebpage').locator('iframe')).toHaveAttribute('src', url);
       await page.goBack();
-      await expect(top(page, '/login')).toBeVisible();
+      await expect(topLayerOf(page, '/login')).toBeVisible();
     }
   });
 });
@@ -471,7 +471,7 @@ test.describe('tab shell', () => {
     await openApp(page);
     await toShell(page);
     await page.clock.runFor(500);
-    const shell = top(page, '/base');
+    const shell = topLayerOf(page, '/base');
     const taskLoads = async () => (await standin.journal('/api-lx/lx/getBusinessExtList')).length;
     await expect.poll(taskLoads).toBe(1);
     // Whatever the other tabs show, the home tab is gone while one of them is shown.
@@ -547,15 +547,15 @@ test.describe('tab shell', () => {
     await back();
     await expect.poll(exits).toBe(3);
     // The shell never left.
-    await expect(top(page, '/base')).toBeVisible();
-    await expect(layer(page, '/')).toHaveCount(0);
+    await expect(topLayerOf(page, '/base')).toBeVisible();
+    await expect(layersOf(page, '/')).toHaveCount(0);
   });
 
   test('back over a pushed page closes that page, no toast', async ({ page, platform, platformRecords }) => {
     await platform(page, {});
     await openLogin(page);
     await page.evaluate(() => history.back());
-    await expect(layer(page, '/login')).toHaveCount(0);
+    await expect(layersOf(page, '/login')).toHaveCount(0);
     await page.clock.runFor(300);
     await expect(toast(page, '再按一次退出')).toHaveCount(0);
     expect((await platformRecords(page)).exitCalls ?? []).toEqual([]);

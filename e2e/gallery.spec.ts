@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, pageStarted } from './fixtures';
+import { expect, layersOf, pageStarted, test } from './fixtures';
 
 /** A one-finger swipe across the middle of the screen, as the touch screen reports it. */
 async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
@@ -42,7 +42,7 @@ test('opens on the given photo with its counter and caption, and the back arrow 
     .toBeGreaterThan(100);
   await shot(page, 'gallery');
   await gallery.locator('.adm-nav-bar-back').click();
-  await expect(page.locator('[data-route="/gophotogallery"]')).toHaveCount(0);
+  await expect(layersOf(page, '/gophotogallery')).toHaveCount(0);
 });
 
 test('a swipe moves to the neighbouring photo: the counter and the caption follow', async ({

@@ -2,11 +2,14 @@ import type { Locator, Page } from '@playwright/test';
 import {
   animationsDone,
   expect,
+  layersOf,
   pageStarted,
   replies,
   settle,
   startPaused,
   test,
+  topLayer,
+  topLayerOf,
   watchReplies,
   type Standin,
 } from './fixtures';
@@ -17,7 +20,7 @@ import {
 
 const T0 = new Date('2024-05-10T10:00:00+08:00').getTime();
 
-const home = (page: Page) => page.locator('[data-route="/base"][data-top="true"]');
+const home = (page: Page) => topLayerOf(page, '/base');
 const taskEmptyTexts = [
   '您还没有可做单的任务',
   '1. 通过“我的”-“输入邀请码”加入做单组',
@@ -170,7 +173,7 @@ test('the notice strip cycles through the three newest notices; a tap opens the 
   // Whichever notice shows, the tap opens the list of all of them, without arguments.
   await current.click();
   await pageStarted(page, '/gobusimessage');
-  await expect(page.locator('[data-top="true"]')).toHaveAttribute('data-route', '/gobusimessage');
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/gobusimessage');
 });
 
 test('the notice strip: the current notice in the middle at 0.8 of the box, its neighbours in part at 0.9', async ({
@@ -764,13 +767,13 @@ test('a sign-in while the tab is shown reloads it in place and starts the signed
   await shell.getByTestId('banners').evaluate((el) => el.setAttribute('data-mark', 'same-page'));
   await page.waitForFunction(() => window.__kavoloTest !== undefined);
   await page.evaluate(() => window.__kavoloTest?.push('/login'));
-  const login = page.locator('[data-route="/login"][data-top="true"]');
+  const login = topLayerOf(page, '/login');
   await login.getByPlaceholder('手机号').fill('13800138000');
   await login.getByTestId('code-button').click();
   await expect.poll(() => standin.smsCode('13800138000')).not.toBeNull();
   await login.getByPlaceholder('验证码').fill((await standin.smsCode('13800138000')) ?? '');
   await login.getByTestId('sign-in-button').click();
-  await expect(page.locator('[data-route="/login"]')).toHaveCount(0, { timeout: 10_000 });
+  await expect(layersOf(page, '/login')).toHaveCount(0, { timeout: 10_000 });
 
   await expect(shell.getByTestId('banners')).toHaveAttribute('data-mark', 'same-page');
   await expect(shell.getByText('您还没有可做单的任务')).toBeVisible();

@@ -17,6 +17,7 @@ import {
   startPaused,
   startShell,
   test,
+  topLayerOf,
   type JournalEntry,
   type Session,
 } from './fixtures';
@@ -24,8 +25,6 @@ import {
 const PROMOTER = DEMO.promoter;
 const NEWCOMER = DEMO.newcomer;
 
-const layer = (page: Page, route: string): Locator =>
-  page.locator(`[data-route="${route}"][data-top="true"]`);
 const dialog = (page: Page): Locator => page.locator('.adm-center-popup-wrap:visible').last();
 const toast = (page: Page, text: string): Locator =>
   page.locator('.adm-toast-main').getByText(text, { exact: true });
@@ -46,10 +45,10 @@ async function startSignedIn(page: Page, signIn: SignIn, mobile: string): Promis
 }
 
 async function joinPageFor(page: Page, code: string): Promise<Locator> {
-  const entry = layer(page, '/goinvitecode');
+  const entry = topLayerOf(page, '/goinvitecode');
   await entry.getByTestId('invite-code').fill(code);
   await entry.getByRole('button', { name: '提交' }).click();
-  const join = layer(page, '/gooffer');
+  const join = topLayerOf(page, '/gooffer');
   await runUntilVisible(page, join.getByTestId('offer-group').filter({ hasText: /\S/ }));
   return join;
 }
@@ -202,7 +201,7 @@ test('role move: a member join while working elsewhere leaves the old group firs
   await expect(join.getByTestId('offer-name')).toHaveValue('普通推广员');
   await join.getByRole('button', { name: '提交' }).click();
 
-  const move = layer(page, '/goofferconfirm');
+  const move = topLayerOf(page, '/goofferconfirm');
   await runUntilVisible(page, move.getByTestId('move-question'));
   await expect(move.getByTestId('move-question')).toHaveText(
     '平台查询到该登录账号的做单员角色在名称宁波分部渠道下，是否将您的做单员角色迁移到您刚刚加入的杭州一组渠道？',
@@ -238,7 +237,7 @@ test.describe('scanned invitations (scripted texts)', () => {
     await page.clock.runFor(3000);
     await pageStarted(page, '/base');
     await page.evaluate(() => window.__kavoloTest?.push('/goscan'));
-    await runUntilVisible(page, layer(page, '/login'));
+    await runUntilVisible(page, topLayerOf(page, '/login'));
     expect(await stack(page)).toEqual(['/base', '/login']);
     expect(await standin.journal('/api-user/user/getGroupById')).toHaveLength(0);
   });
@@ -252,7 +251,7 @@ test.describe('scanned invitations (scripted texts)', () => {
     await platform(page, { scanTexts: [`${standin.url}/api-user/user/offer?10005+G110+1;drop`] });
     await startSignedIn(page, signIn, NEWCOMER);
     await page.evaluate(() => window.__kavoloTest?.push('/goscan'));
-    const join = layer(page, '/gooffer');
+    const join = topLayerOf(page, '/gooffer');
     await runUntil(page, () => join.isVisible(), { step: 20 });
     await pageStarted(page, '/gooffer');
     await expect(join.getByTestId('offer-group')).toHaveText('');
@@ -348,9 +347,9 @@ test.describe('scanning with the camera', () => {
       (window as unknown as { __platformScript: object }).__platformScript = {};
     });
     await page.goto('/');
-    await expect(page.locator('[data-route="/base"][data-top="true"]')).toBeVisible({ timeout: 10_000 });
+    await expect(topLayerOf(page, '/base')).toBeVisible({ timeout: 10_000 });
     await page.evaluate(() => window.__kavoloTest?.push('/goscan'));
-    const scanner = layer(page, '/goscan');
+    const scanner = topLayerOf(page, '/goscan');
     await expect(scanner.getByTestId('scan-box')).toBeVisible();
     await expect
       .poll(() => scanner.getByTestId('scan-video').evaluate((v: HTMLVideoElement) => v.videoWidth), {
@@ -359,7 +358,7 @@ test.describe('scanning with the camera', () => {
       .toBeGreaterThan(0);
     await shot(page, 'join-scanner');
 
-    const join = layer(page, '/gooffer');
+    const join = topLayerOf(page, '/gooffer');
     await expect(join.getByTestId('offer-group')).toHaveText('杭州分部', { timeout: 20_000 });
     expect(await stack(page)).toEqual(['/base', '/gooffer']);
     // Both codes were decoded, the look-alike first: it opened nothing.

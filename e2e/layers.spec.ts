@@ -8,6 +8,7 @@ import {
   settle,
   startShell,
   test,
+  topLayerOf,
   type Standin,
 } from './fixtures';
 
@@ -16,8 +17,6 @@ import {
 
 const T0 = Date.parse('2024-05-10T10:00:00+08:00');
 
-const layer = (page: Page, route: string): Locator =>
-  page.locator(`[data-route="${route}"][data-top="true"]`);
 const toast = (page: Page) => page.locator('.adm-toast-main');
 
 /** Waits until the page has taken in `count` replies of a path in this document. */
@@ -100,7 +99,7 @@ test('a page opened from a dialog covers the dialogs of the page below; back sho
 
   // Back closes the page, not the dialog it covered; the pop-up shows again where it was.
   await page.goBack();
-  await expect(layer(page, '/base')).toBeVisible();
+  await expect(topLayerOf(page, '/base')).toBeVisible();
   await expect(pop).toBeVisible();
   expect(await onTop(pop.getByText('本月结算规则有调整，请留意。'))).toBe(true);
   await settle(page);

@@ -1,5 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, expect, pageStarted, repliesTaken, settle, startShell, test, type Session } from './fixtures';
+import {
+  DEMO,
+  expect,
+  pageStarted,
+  repliesTaken,
+  settle,
+  startShell,
+  test,
+  topLayerOf,
+  type Session,
+} from './fixtures';
 
 // The message pages against the stand-in: the business notices from the home tab's strip, their
 // detail with rich bodies drawn row by row, the system messages, the subscriptions page and the
@@ -8,9 +18,6 @@ import { DEMO, expect, pageStarted, repliesTaken, settle, startShell, test, type
 const T0 = Date.parse('2024-05-10T10:00:00+08:00');
 const NOTICES = '/api-user/user/getNewMyMessage';
 const QA = '/api-lx/lx/getQaList';
-
-const layer = (page: Page, route: string): Locator =>
-  page.locator(`[data-route="${route}"][data-top="true"]`);
 
 function rich(rows: unknown[]): string {
   return JSON.stringify({ rc: rows, img: null });
@@ -71,7 +78,7 @@ test('a notice opened from the home tab, then its detail from the notice page', 
   await standin.seed({ messages: notices(standin.url), gifts: { 10001: [] } });
   await start(page, signIn);
   const loadsBefore = (await standin.journal(NOTICES)).length;
-  await layer(page, '/base').getByTestId('notice-strip').locator('.adm-swiper-slide-active').click();
+  await topLayerOf(page, '/base').getByTestId('notice-strip').locator('.adm-swiper-slide-active').click();
 
   const busi = await pageStarted(page, '/gobusimessage');
   await repliesTaken(page);

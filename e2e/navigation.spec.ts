@@ -1,4 +1,4 @@
-import { expect, pageStarted, startPaused, test } from './fixtures';
+import { expect, layersOf, pageStarted, startPaused, test } from './fixtures';
 import { TASK } from '../standin/seed.mjs';
 
 const T0 = new Date('2024-05-10T10:00:00+08:00').getTime();
@@ -16,7 +16,7 @@ test('push and browser back keep the covered page alive and in place', async ({
   await signIn(page);
   await startPaused(page, T0);
   await page.goto('/');
-  await expect(page.locator('[data-route="/"]')).toBeVisible();
+  await expect(layersOf(page, '/')).toBeVisible();
   // The start page hands over after 3 s; the home tab asks for its tasks 100 ms after it starts.
   await page.clock.runFor(3000);
   const home = await pageStarted(page, '/base');
@@ -36,12 +36,12 @@ test('push and browser back keep the covered page alive and in place', async ({
   await home.locator(`[data-task-id="${TASK.orderCheck}"]`).getByText('我的推广码').dispatchEvent('click');
   const codePage = await pageStarted(page, '/goqr');
   await expect(codePage.locator('.adm-nav-bar')).toBeVisible();
-  await expect(page.locator('[data-route="/base"]')).toBeHidden();
+  await expect(layersOf(page, '/base')).toBeHidden();
   expect(await page.evaluate(() => window.__kavoloTest?.stack())).toEqual(['/base', '/goqr']);
   await shot(page, 'navigation-code-page');
 
   await page.goBack();
-  await expect(page.locator('[data-route="/goqr"]')).toHaveCount(0);
+  await expect(layersOf(page, '/goqr')).toHaveCount(0);
   await expect(home).toBeVisible();
   const after = await home.evaluate((root) => {
     const el = Array.from(root.querySelectorAll<HTMLElement>('*')).find((e) => e.scrollTop > 0);
@@ -56,7 +56,7 @@ test('push and browser back keep the covered page alive and in place', async ({
 test('a name outside the route table opens nothing', async ({ page }) => {
   await startPaused(page, T0);
   await page.goto('/');
-  await expect(page.locator('[data-route="/"]')).toBeVisible();
+  await expect(layersOf(page, '/')).toBeVisible();
   await page.clock.runFor(3000);
   await pageStarted(page, '/base');
   // The test build's navigation hook loads on its own.

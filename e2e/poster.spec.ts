@@ -1,15 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import { TASK } from '../standin/seed.mjs';
-import { animationsDone, expect, settle, test, type Standin } from './fixtures';
+import { animationsDone, expect, settle, test, topLayerOf, type Standin } from './fixtures';
 
 // The poster page ("/goprint", opened by no control), the task price list and the JD order list,
 // against the stand-in, in a phone-sized Chromium.
 
 const NEW_ORDER = '/api-lx/lx/newOrder';
 
-const layer = (page: Page, route: string): Locator =>
-  page.locator(`[data-route="${route}"][data-top="true"]`);
 const toast = (page: Page, text: string): Locator => page.locator('.adm-toast-main', { hasText: text });
 
 /** Home prompts (red packets, rich notices) and the code page's pop-up messages stay out of the way. */
@@ -27,10 +25,10 @@ async function renameTask(standin: Standin, id: string, name: string): Promise<v
 async function start(page: Page, signIn: (p: Page) => Promise<unknown>): Promise<void> {
   await signIn(page);
   await page.goto('/');
-  await expect(layer(page, '/base').locator(`[data-task-id="${TASK.health}"]`)).toBeVisible({
+  await expect(topLayerOf(page, '/base').locator(`[data-task-id="${TASK.health}"]`)).toBeVisible({
     timeout: 10_000,
   });
-  await animationsDone(layer(page, '/base'));
+  await animationsDone(topLayerOf(page, '/base'));
 }
 
 /** No control of the app opens the poster page: the test build's navigation hook does. */
@@ -42,7 +40,7 @@ async function openPoster(page: Page): Promise<Locator> {
     return true;
   });
   expect(opened, 'the test build exposes window.__kavoloTest').toBe(true);
-  const print = layer(page, '/goprint');
+  const print = topLayerOf(page, '/goprint');
   await expect(print.getByText('选择需要打印的推广码')).toBeVisible();
   return print;
 }
@@ -177,13 +175,13 @@ test('the price list and the JD order list of a task', async ({ page, standin, s
   await quiet(standin);
   await platform(page, { notificationsEnabled: true });
   await start(page, signIn);
-  await layer(page, '/base')
+  await topLayerOf(page, '/base')
     .locator(`[data-task-id="${TASK.noCode}"]`)
     .getByRole('button', { name: '我的推广码' })
     .click();
-  const qr = layer(page, '/goqr');
+  const qr = topLayerOf(page, '/goqr');
   await qr.getByText('我的价格').click();
-  const price = layer(page, '/gotaskprice');
+  const price = topLayerOf(page, '/gotaskprice');
   await expect(price.getByTestId('price-card').first()).toBeVisible();
   await expect(price.getByTestId('price-name')).toHaveText('京东到家推广');
   await expect(price.getByTestId('price-card').first()).toContainText(/您的价格：¥\d+\.\d\d/);
@@ -194,7 +192,7 @@ test('the price list and the JD order list of a task', async ({ page, standin, s
   await page.goBack();
 
   await qr.getByText('查看明细').click();
-  const jd = layer(page, '/gojddetail');
+  const jd = topLayerOf(page, '/gojddetail');
   const yesterday = await page.evaluate(() => {
     const d = new Date(Date.now() - 86_400_000);
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;

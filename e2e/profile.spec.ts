@@ -2,12 +2,14 @@ import type { Locator, Page } from '@playwright/test';
 import {
   DEMO,
   expect,
+  layersOf,
   pageStarted,
   replies,
   runUntil,
   settle,
   startShell,
   test,
+  topLayerOf,
   type Standin,
 } from './fixtures';
 
@@ -15,7 +17,6 @@ import {
 // a second user who sees nothing of the first. The clock is paused; timers run when a test says.
 
 const T0 = new Date('2024-05-10T10:00:00+08:00').getTime();
-const top = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-top="true"]`);
 
 const P = {
   mask: '/api-user/user/getMask',
@@ -34,7 +35,7 @@ async function openProfile(page: Page): Promise<Locator> {
 }
 
 async function signInThroughForm(page: Page, standin: Standin, mobile: string): Promise<void> {
-  const login = top(page, '/login');
+  const login = topLayerOf(page, '/login');
   const asked = (await replies(page, P.mask)).handled;
   await login.getByPlaceholder('手机号').fill(mobile);
   await login.getByTestId('code-button').click();
@@ -44,7 +45,7 @@ async function signInThroughForm(page: Page, standin: Standin, mobile: string): 
   await page.clock.runFor(2500);
   await login.getByPlaceholder('验证码').fill(code ?? '');
   await login.getByTestId('sign-in-button').click();
-  await expect(page.locator('[data-route="/login"]')).toHaveCount(0, { timeout: 10_000 });
+  await expect(layersOf(page, '/login')).toHaveCount(0, { timeout: 10_000 });
 }
 
 /** The home tab's prompts (red packets, rich notices) stay out of the way. */
@@ -74,7 +75,7 @@ test('signed out, the tab sends the user to the sign-in page after 200 ms and fi
   await shot(page, 'profile-signed-out');
 
   await page.clock.runFor(180);
-  await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
+  await expect(layersOf(page, '/login')).toHaveCount(0);
   await page.clock.runFor(20);
   await pageStarted(page, '/login');
 

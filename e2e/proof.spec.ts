@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { fixturePng } from './pictures';
-import { expect, pageStarted, replies, runUntilVisible, startShell, test, type Standin } from './fixtures';
+import {
+  expect,
+  layersOf,
+  pageStarted,
+  replies,
+  runUntilVisible,
+  startShell,
+  test,
+  type Standin,
+} from './fixtures';
 
 // The proof pages against the stand-in: the "晒单" tab with its uploads and submission, the
 // record list and the record detail, and the second layout of each under its own route. The
@@ -153,9 +162,9 @@ test('an upload that fails leaves its slot empty and says so; the list sends a s
   await page.evaluate(() => window.__kavoloTest?.push('/goorderdatapage'));
   await pageStarted(page, '/goorderdatapage');
   await page.clock.runFor(199);
-  await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
+  await expect(layersOf(page, '/login')).toHaveCount(0);
   await page.clock.runFor(1);
-  await expect(page.locator('[data-route="/login"]')).toHaveCount(1);
+  await expect(layersOf(page, '/login')).toHaveCount(1);
   for (const path of [P.items, P.rows, P.totals]) expect((await replies(page, path)).sent).toBe(0);
 });
 
@@ -241,9 +250,9 @@ test('second layout: "/goshoworder" fits a 1400 x 1400 pick into 700 x 1200 and 
   const web = await pageStarted(page, '/gowebpage');
   await expect(web).toBeAttached();
   await page.evaluate(() => history.back());
-  await expect(page.locator('[data-route="/gowebpage"]')).toHaveCount(0);
+  await expect(layersOf(page, '/gowebpage')).toHaveCount(0);
   await detail.getByTestId('detail-back').click();
-  await expect(page.locator('[data-route="/goshoworderDetail"]')).toHaveCount(0);
+  await expect(layersOf(page, '/goshoworderDetail')).toHaveCount(0);
 });
 
 /** A one-finger drag, as the touch screen reports it. */

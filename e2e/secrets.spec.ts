@@ -13,6 +13,7 @@ import {
   startPaused,
   startShell,
   test,
+  topLayerOf,
   watchReplies,
   type ScriptedReply,
   type Standin,
@@ -25,7 +26,6 @@ import {
 
 const NEW_CUSTOMER = '13712345678';
 const CHECK = '/api-lx/lx/isExistLxMobile';
-const layer = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-top="true"]`);
 
 interface Capture {
   console: string[];
@@ -95,7 +95,7 @@ test('no secret reaches the console or a request address on the main road', asyn
   await login.getByTestId('sign-in-button').click();
   expect(await runUntil(page, async () => !(await login.isVisible()), { max: 10_000 })).toBe(true);
 
-  const mobileRow = layer(page, '/base').locator(`[data-task-id="${TASK.mobileCheck}"]`);
+  const mobileRow = topLayerOf(page, '/base').locator(`[data-task-id="${TASK.mobileCheck}"]`);
   await runUntilVisible(page, mobileRow, 5000);
   await animationsDone(mobileRow);
   await mobileRow.getByRole('button', { name: '我的推广码' }).click();
@@ -106,7 +106,7 @@ test('no secret reaches the console or a request address on the main road', asyn
   await expect.poll(async () => (await replies(page, CHECK)).handled).toBe(1);
   await check.getByRole('button', { name: '提交' }).click();
   // The code page asks again 3 s after each failure.
-  await runUntilVisible(page, layer(page, '/goqr').getByTestId('qr-canvas'), 10_000);
+  await runUntilVisible(page, topLayerOf(page, '/goqr').getByTestId('qr-canvas'), 10_000);
 
   const [signIn] = await standin.journal('/api-user/user/login4App');
   const body = signIn?.body as { pwd?: string; aeskey?: string } | undefined;
@@ -183,7 +183,7 @@ test('no payee identity, account or name reaches the console or a request addres
   await runUntilVisible(page, shell.getByTestId('money-card'), 2000);
 
   await shell.getByText('立即提现').click();
-  await runUntil(page, async () => (await layer(page, '/gowithdraw').count()) > 0, { max: 2000 });
+  await runUntil(page, async () => (await topLayerOf(page, '/gowithdraw').count()) > 0, { max: 2000 });
   const withdraw = await pageStarted(page, '/gowithdraw');
   await expect
     .poll(async () => (await replies(page, '/api-user/charge/getDefaultAccountByUserId')).handled)
@@ -200,11 +200,11 @@ test('no payee identity, account or name reaches the console or a request addres
   expect(await standin.journal(P.draw)).toHaveLength(2);
 
   await withdraw.getByText('提现账号设置').click();
-  await runUntil(page, async () => (await layer(page, '/goaccountsetting').count()) > 0, { max: 2000 });
+  await runUntil(page, async () => (await topLayerOf(page, '/goaccountsetting').count()) > 0, { max: 2000 });
   const accounts = await pageStarted(page, '/goaccountsetting');
   await expect.poll(async () => (await replies(page, P.list)).handled).toBeGreaterThanOrEqual(1);
   await accounts.getByRole('button', { name: '添加账号' }).click();
-  await runUntil(page, async () => (await layer(page, '/goaccountupd').count()) > 0, { max: 2000 });
+  await runUntil(page, async () => (await topLayerOf(page, '/goaccountupd').count()) > 0, { max: 2000 });
   const form = await pageStarted(page, '/goaccountupd');
   await form.getByPlaceholder('请输入姓名').fill(typed.name);
   await form.getByPlaceholder('请输入身份证号码').fill(typed.idCode);
@@ -217,7 +217,7 @@ test('no payee identity, account or name reaches the console or a request addres
     await runSettled(page, 5500);
   }
   // The third save went through: the list beneath shows both payees.
-  await runUntil(page, async () => (await layer(page, '/goaccountupd').count()) === 0, { max: 5000 });
+  await runUntil(page, async () => (await topLayerOf(page, '/goaccountupd').count()) === 0, { max: 5000 });
   await expect(accounts.getByTestId('account-card')).toHaveCount(2);
   expect((await standin.journal(P.update)).map((e) => (e.body as { idCode?: string }).idCode)).toEqual([
     typed.idCode,

@@ -5,12 +5,15 @@ import {
   animationsDone,
   DEMO,
   expect,
+  layersOf,
   pageStarted,
   replies,
   runUntilVisible,
   settle,
   startPaused,
   test,
+  topLayer,
+  topLayerOf,
   watchReplies,
   type Session,
   type Standin,
@@ -22,9 +25,6 @@ const jsQrPath = require.resolve('jsqr/dist/jsQR.js');
 const NEW_CUSTOMER = '13712345678';
 const KNOWN_CUSTOMER = '13912345678';
 
-const top = (page: Page): Locator => page.locator('[data-top="true"]');
-const layer = (page: Page, route: string): Locator =>
-  page.locator(`[data-route="${route}"][data-top="true"]`);
 const dialog = (page: Page): Locator => page.locator('.adm-center-popup-wrap:visible').last();
 
 /** Home prompts (red packets, rich notices) and the code page's pop-up messages stay out of the way. */
@@ -33,7 +33,7 @@ async function withoutPopups(standin: Standin): Promise<void> {
 }
 
 async function taskRow(page: Page, taskId: string): Promise<Locator> {
-  const row = page.locator(`[data-route="/base"][data-top="true"] [data-task-id="${taskId}"]`);
+  const row = topLayerOf(page, '/base').locator(`[data-task-id="${taskId}"]`);
   await expect(row).toBeVisible({ timeout: 10_000 });
   await animationsDone(row);
   return row;
@@ -109,9 +109,9 @@ test('main road: sign in from a task, check the customer, get the code', async (
   await page.goto('/');
   // Signed out, the home list shows the default tasks; any of them asks for the sign-in first.
   await openTask(page, TASK.health);
-  await expect(layer(page, '/login')).toBeVisible();
+  await expect(topLayerOf(page, '/login')).toBeVisible();
 
-  const login = layer(page, '/login');
+  const login = topLayerOf(page, '/login');
   await login.getByPlaceholder('手机号').fill(DEMO.manager);
   await login.getByText('获取验证码').click();
   await expect.poll(() => standin.smsCode(DEMO.manager)).not.toBeNull();
@@ -119,16 +119,16 @@ test('main road: sign in from a task, check the customer, get the code', async (
   await login.getByText('登  录').click();
 
   // Back on home with the signed-in task list.
-  await expect(layer(page, '/base')).toBeVisible();
+  await expect(topLayerOf(page, '/base')).toBeVisible();
   await openTask(page, TASK.mobileCheck);
-  const check = layer(page, '/gotaskmobile');
+  const check = topLayerOf(page, '/gotaskmobile');
   await expect(check).toBeVisible();
   await expect(check.getByText('京东万家开店拉新任务')).toBeVisible();
   await check.getByLabel('客户手机号码').fill(`  ${NEW_CUSTOMER} `);
   await shot(page, 'task-mobile-check');
   await check.getByRole('button', { name: '提交' }).click();
 
-  const qr = layer(page, '/goqr');
+  const qr = topLayerOf(page, '/goqr');
   await expect(qr).toBeVisible();
   await expect(qr.getByTestId('qr-canvas')).toBeVisible();
   await expect(qr.getByTestId('dealer')).toHaveText(`业务员:${DEMO.manager}`);
@@ -154,9 +154,9 @@ test('main road: sign in from a task, check the customer, get the code', async (
   // page's task carries it, and a plain task sends no mobile.
   await page.goBack();
   await page.goBack();
-  await expect(layer(page, '/base')).toBeVisible();
+  await expect(topLayerOf(page, '/base')).toBeVisible();
   await openTask(page, TASK.orderCheck);
-  await expect(layer(page, '/goqr').getByTestId('qr-canvas')).toBeVisible();
+  await expect(topLayerOf(page, '/goqr').getByTestId('qr-canvas')).toBeVisible();
   const later = await standin.journal('/api-lx/lx/newOrder');
   expect(later.at(-1)?.body).toEqual({ businessId: TASK.orderCheck });
 });
@@ -180,7 +180,7 @@ test('notifications off: the dialog comes first and nothing opens', async ({
   await dialog(page).getByText('前往').click();
   await expect(page.getByText('请打开通知以便我们及时的联系到您！')).toHaveCount(0);
   expect((await platformRecords(page)).notificationSettingsCalls).toHaveLength(1);
-  await expect(layer(page, '/base')).toBeVisible();
+  await expect(topLayerOf(page, '/base')).toBeVisible();
   expect(await standin.journal('/api-lx/lx/newOrder')).toEqual([]);
 });
 
@@ -198,22 +198,22 @@ test.describe('a double tap on "我的推广码"', () => {
     await withoutPopups(standin);
     await startSignedIn(page, signIn);
     await doubleTap(page, TASK.orderCheck);
-    await expect(layer(page, '/goqr').getByTestId('qr-canvas')).toBeVisible();
-    await expect(page.locator('[data-route="/goqr"]')).toHaveCount(1);
+    await expect(topLayerOf(page, '/goqr').getByTestId('qr-canvas')).toBeVisible();
+    await expect(layersOf(page, '/goqr')).toHaveCount(1);
     expect(await standin.journal('/api-lx/lx/newOrder')).toHaveLength(1);
     // One page to close: the system back returns to the home list.
     await page.goBack();
-    await expect(layer(page, '/base')).toBeVisible();
+    await expect(topLayerOf(page, '/base')).toBeVisible();
   });
 
   test('signed out: one sign-in page', async ({ page, standin }) => {
     await withoutPopups(standin);
     await page.goto('/');
     await doubleTap(page, TASK.health);
-    await expect(layer(page, '/login')).toBeVisible();
-    await expect(page.locator('[data-route="/login"]')).toHaveCount(1);
+    await expect(topLayerOf(page, '/login')).toBeVisible();
+    await expect(layersOf(page, '/login')).toHaveCount(1);
     await page.goBack();
-    await expect(layer(page, '/base')).toBeVisible();
+    await expect(topLayerOf(page, '/base')).toBeVisible();
   });
 });
 
@@ -230,28 +230,28 @@ test.describe('tags routing from the home list', () => {
     test(`${name} task shows the toast "${text}" only`, async ({ page }) => {
       await openTask(page, id);
       await expect(page.locator('.adm-toast-main').getByText(text, { exact: true })).toBeVisible();
-      await expect(layer(page, '/base')).toBeVisible();
+      await expect(topLayerOf(page, '/base')).toBeVisible();
     });
   }
 
   test('a task of another type opens the code page, which asks for nothing', async ({ page, standin }) => {
     await openTask(page, TASK.otherType);
-    await expect(layer(page, '/goqr')).toBeVisible();
+    await expect(topLayerOf(page, '/goqr')).toBeVisible();
     await expect(page.getByText('业务需要跳转,待完成！')).toBeVisible();
     // No code will come, so no spinner waits for one.
-    await expect(layer(page, '/goqr').getByRole('status')).toHaveCount(0);
+    await expect(topLayerOf(page, '/goqr').getByRole('status')).toHaveCount(0);
     expect(await standin.journal('/api-lx/lx/newOrder')).toEqual([]);
   });
 
   test('a text-code task shows the url as text, a no-code task shows nothing', async ({ page, standin }) => {
     await openTask(page, TASK.textCode);
-    const qr = layer(page, '/goqr');
+    const qr = topLayerOf(page, '/goqr');
     await expect(qr.getByTestId('qr-text')).toContainText('https://u.jd.example/');
     await expect(qr.getByTestId('qr-canvas')).toHaveCount(0);
     await expect(qr.getByRole('button', { name: '查看明细' })).toBeVisible();
     await page.goBack();
     await openTask(page, TASK.noCode);
-    const none = layer(page, '/goqr');
+    const none = topLayerOf(page, '/goqr');
     await expect(none.getByRole('button', { name: '查看明细' })).toBeVisible();
     await expect(none.getByRole('status')).toHaveCount(0);
     await expect(none.getByTestId('qr-text')).toHaveCount(0);
@@ -268,22 +268,22 @@ test.describe('customer-mobile check', () => {
     await withoutPopups(standin);
     await startSignedIn(page, signIn);
     await openTask(page, TASK.mobileCheck);
-    await expect(layer(page, '/gotaskmobile')).toBeVisible();
+    await expect(topLayerOf(page, '/gotaskmobile')).toBeVisible();
   });
 
   test('a known number gives the dialog and stays', async ({ page, standin }) => {
-    const check = layer(page, '/gotaskmobile');
+    const check = topLayerOf(page, '/gotaskmobile');
     await check.getByLabel('客户手机号码').fill(KNOWN_CUSTOMER);
     await check.getByRole('button', { name: '提交' }).click();
     await expect(dialog(page).getByText('该手机号码不是新客哦！')).toBeVisible();
     await dialog(page).getByText('确认').click();
-    await expect(layer(page, '/gotaskmobile')).toBeVisible();
+    await expect(topLayerOf(page, '/gotaskmobile')).toBeVisible();
     await expect(check.getByLabel('客户手机号码')).toHaveValue(KNOWN_CUSTOMER);
     expect(await standin.journal('/api-lx/lx/newOrder')).toEqual([]);
   });
 
   test('a wrong number is refused without a request', async ({ page, standin }) => {
-    const check = layer(page, '/gotaskmobile');
+    const check = topLayerOf(page, '/gotaskmobile');
     await check.getByLabel('客户手机号码').fill('12812345678');
     await check.getByRole('button', { name: '提交' }).click();
     await expect(page.getByText('请输入正确的手机号')).toBeVisible();
@@ -300,7 +300,7 @@ test.describe('customer-mobile check', () => {
       await held;
       await route.continue();
     });
-    const check = layer(page, '/gotaskmobile');
+    const check = topLayerOf(page, '/gotaskmobile');
     await check.getByLabel('客户手机号码').fill(NEW_CUSTOMER);
     await check.getByRole('button', { name: '提交' }).click();
     await check.getByRole('button', { name: '提交' }).click();
@@ -310,24 +310,24 @@ test.describe('customer-mobile check', () => {
     expect(await standin.journal(path)).toHaveLength(1);
     // The text "false" is no answer: the page says so, stays, and nothing is asked for.
     await expect(page.getByText('未能确认是否为新客，请稍后再试')).toBeVisible();
-    await expect(layer(page, '/gotaskmobile')).toBeVisible();
+    await expect(topLayerOf(page, '/gotaskmobile')).toBeVisible();
     await expect(dialog(page)).toHaveCount(0);
     await check.getByRole('button', { name: '提交' }).click();
-    await expect(layer(page, '/goqr')).toBeVisible();
+    await expect(topLayerOf(page, '/goqr')).toBeVisible();
   });
 
   test('a status other than 200 shows its toast', async ({ page, standin }) => {
     await standin.script('/api-lx/lx/isExistLxMobile', [{ status: 204 }]);
-    const check = layer(page, '/gotaskmobile');
+    const check = topLayerOf(page, '/gotaskmobile');
     await check.getByLabel('客户手机号码').fill(NEW_CUSTOMER);
     await check.getByRole('button', { name: '提交' }).click();
     await expect(page.getByText('http错误码:204')).toBeVisible();
-    await expect(layer(page, '/gotaskmobile')).toBeVisible();
+    await expect(topLayerOf(page, '/gotaskmobile')).toBeVisible();
   });
 
   test('"操作流程" opens the procedure images of the task', async ({ page }) => {
-    await layer(page, '/gotaskmobile').getByRole('button', { name: '操作流程' }).click();
-    await expect(layer(page, '/goactiondetail')).toBeVisible();
+    await topLayerOf(page, '/gotaskmobile').getByRole('button', { name: '操作流程' }).click();
+    await expect(topLayerOf(page, '/goactiondetail')).toBeVisible();
   });
 });
 
@@ -339,7 +339,7 @@ test.describe('promotion-code page', () => {
   test('code change: confirm, success with the new code', async ({ page, standin, signIn, shot }) => {
     const session = await startSignedIn(page, signIn);
     await openTask(page, TASK.health);
-    const qr = layer(page, '/goqr');
+    const qr = topLayerOf(page, '/goqr');
     // The first code's latest level is 2: low, so the change is offered.
     await expect(qr.getByTestId('health-level')).toHaveText('2');
     await expect(qr.getByTestId('health-level')).toHaveCSS('color', 'rgb(255, 235, 59)');
@@ -373,7 +373,7 @@ test.describe('promotion-code page', () => {
   }) => {
     const session = await startSignedIn(page, signIn);
     await openTask(page, TASK.health);
-    const qr = layer(page, '/goqr');
+    const qr = topLayerOf(page, '/goqr');
     const first = await serviceOrder(standin, session, { businessId: TASK.health });
     await expect.poll(() => decodeQr(page)).toBe(first.url);
     await standin.script('/api-lx/lx/newOrder', [{ status: 204 }]);
@@ -395,7 +395,7 @@ test.describe('promotion-code page', () => {
       { body: { code: 1, errMsg: '今日换码次数已用完' } },
     ]);
     await openTask(page, TASK.health);
-    const qr = layer(page, '/goqr');
+    const qr = topLayerOf(page, '/goqr');
     await expect(qr.getByTestId('qr-canvas')).toBeVisible();
     await qr.getByRole('button', { name: '申请换码' }).click();
     await dialog(page).getByText('确定').click();
@@ -412,7 +412,7 @@ test.describe('promotion-code page', () => {
     await openTask(page, TASK.orderCheck);
     await expect(dialog(page).getByText('您没有该业务的推广权限')).toBeVisible();
     await dialog(page).getByText('确认').click();
-    await expect(layer(page, '/base')).toBeVisible();
+    await expect(topLayerOf(page, '/base')).toBeVisible();
   });
 
   test('a success without a body: toast, no code, no retry', async ({ page, standin, signIn }) => {
@@ -429,7 +429,7 @@ test.describe('promotion-code page', () => {
     await page.clock.runFor(3000);
     expect((await replies(page, '/api-lx/lx/newOrder')).sent).toBe(1);
     expect(await standin.journal('/api-lx/lx/newOrder')).toHaveLength(1);
-    await expect(layer(page, '/goqr').getByTestId('qr-canvas')).toHaveCount(0);
+    await expect(topLayerOf(page, '/goqr').getByTestId('qr-canvas')).toHaveCount(0);
   });
 
   test('a failed connection is asked again after 3 s', async ({ page, standin, signIn }) => {
@@ -437,7 +437,7 @@ test.describe('promotion-code page', () => {
     await standin.script('/api-lx/lx/newOrder', [{ status: 500 }, { drop: true }]);
     await openTask(page, TASK.orderCheck);
     // The retries run on the page's clock, each once the failed reply is in.
-    await runUntilVisible(page, layer(page, '/goqr').getByTestId('qr-canvas'), 10_000);
+    await runUntilVisible(page, topLayerOf(page, '/goqr').getByTestId('qr-canvas'), 10_000);
     const times = (await replies(page, '/api-lx/lx/newOrder')).sentAt;
     expect(times).toHaveLength(3);
     expect((times[1] ?? 0) - (times[0] ?? 0)).toBeGreaterThanOrEqual(3000);
@@ -447,12 +447,12 @@ test.describe('promotion-code page', () => {
   test('the action row opens the price list and the guide pages', async ({ page, signIn }) => {
     await startSignedIn(page, signIn);
     await openTask(page, TASK.health);
-    const row = layer(page, '/goqr').getByTestId('action-row');
+    const row = topLayerOf(page, '/goqr').getByTestId('action-row');
     await row.getByText('我的价格').click();
-    await expect(layer(page, '/gotaskprice')).toBeVisible();
+    await expect(topLayerOf(page, '/gotaskprice')).toBeVisible();
     await page.goBack();
     await row.getByText('操作教程').click();
-    await expect(layer(page, '/gowebpage')).toBeVisible();
+    await expect(topLayerOf(page, '/gowebpage')).toBeVisible();
   });
 });
 
@@ -542,7 +542,7 @@ test('health history: retried every 3 s until it loads, and the retries end with
   await expect.poll(count).toBe(5);
   await expect.poll(async () => (await replies(page, path)).handled).toBe(5);
   await page.goBack();
-  await expect(top(page)).toHaveAttribute('data-route', '/goqr');
+  await expect(topLayer(page)).toHaveAttribute('data-route', '/goqr');
   await page.clock.runFor(15_000);
   expect((await replies(page, path)).sent).toBe(5);
   expect(await count()).toBe(5);

@@ -4,6 +4,7 @@ import { shanghaiDate } from '../standin/seed.mjs';
 import {
   DEMO,
   expect,
+  layersOf,
   pageStarted,
   replies,
   repliesTaken,
@@ -11,6 +12,7 @@ import {
   settle,
   startShell,
   test,
+  topLayerOf,
   type Standin,
 } from './fixtures';
 
@@ -45,14 +47,10 @@ async function toastGone(page: Page): Promise<void> {
 }
 
 async function open(page: Page, route: string): Promise<Locator> {
-  await runUntil(
-    page,
-    async () => (await page.locator(`[data-route="${route}"][data-top="true"]`).count()) > 0,
-    {
-      step: 100,
-      max: 2000,
-    },
-  );
+  await runUntil(page, async () => (await topLayerOf(page, route).count()) > 0, {
+    step: 100,
+    max: 2000,
+  });
   return pageStarted(page, route);
 }
 
@@ -135,7 +133,7 @@ test('a payee account with both photos made the default, then a withdrawal and i
   await shot(page, 'wallet-account-form-filled');
   await form.getByText('保存').click();
   await expectToast(page, '账号添加成功！');
-  await expect(page.locator('[data-route="/goaccountupd"]')).toHaveCount(0);
+  await expect(layersOf(page, '/goaccountupd')).toHaveCount(0);
 
   const [save] = await standin.journal(P.update);
   expect(save?.body).toMatchObject({
@@ -183,7 +181,7 @@ test('a payee account with both photos made the default, then a withdrawal and i
   await page.goBack();
   await pageStarted(page, '/gowithdraw');
   await page.goBack();
-  await expect(page.locator('[data-route="/gowithdraw"]')).toHaveCount(0);
+  await expect(layersOf(page, '/gowithdraw')).toHaveCount(0);
   await tab.getByText('立即提现').click();
   withdraw = await open(page, '/gowithdraw');
   await repliesTaken(page);

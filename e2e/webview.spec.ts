@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, layersOf, test, topLayerOf } from './fixtures';
 
 // The web view page over the stand-in's two same-origin demo pages, opened the way the home
 // tab opens it: a tap on a banner, whose whole object becomes the route arguments.
 
-const web = (page: Page) => page.locator('[data-route="/gowebpage"][data-top="true"]');
+const web = (page: Page) => topLayerOf(page, '/gowebpage');
 const frameTitle = (page: Page) => web(page).frameLocator('iframe').locator('#title');
 const control = (page: Page, name: '主页' | '前进' | '后退' | '刷新') =>
   web(page).getByRole('button', { name, exact: true });
@@ -149,8 +149,8 @@ test('the page history never leaks into the app: the title bar back closes the p
   await control(page, '后退').click();
   await expect(frameTitle(page)).toHaveText('活动介绍');
   await web(page).locator('.adm-nav-bar-back').click();
-  await expect(page.locator('[data-route="/base"][data-top="true"]')).toBeVisible();
-  await expect(page.locator('[data-route="/gowebpage"]')).toHaveCount(0);
+  await expect(topLayerOf(page, '/base')).toBeVisible();
+  await expect(layersOf(page, '/gowebpage')).toHaveCount(0);
 });
 
 test('the system back closes the web view', async ({ page }) => {
@@ -158,20 +158,20 @@ test('the system back closes the web view', async ({ page }) => {
   await web(page).frameLocator('iframe').locator('#next').click();
   await expect(frameTitle(page)).toHaveText('活动规则');
   await page.goBack();
-  await expect(page.locator('[data-route="/base"][data-top="true"]')).toBeVisible();
-  await expect(page.locator('[data-route="/gowebpage"]')).toHaveCount(0);
+  await expect(topLayerOf(page, '/base')).toBeVisible();
+  await expect(layersOf(page, '/gowebpage')).toHaveCount(0);
 });
 
 test.describe('content pages', () => {
   const open = async (page: Page, route: string, args?: Record<string, unknown>) => {
     await page.goto('/');
     await page.waitForFunction(() => window.__kavoloTest !== undefined);
-    await expect(page.locator('[data-route="/base"][data-top="true"]')).toBeVisible({ timeout: 10_000 });
+    await expect(topLayerOf(page, '/base')).toBeVisible({ timeout: 10_000 });
     await page.evaluate(
       ([name, a]) => window.__kavoloTest?.push(name as string, a as Record<string, unknown> | undefined),
       [route, args] as const,
     );
-    const layer = page.locator(`[data-route="${route}"][data-top="true"]`);
+    const layer = topLayerOf(page, route);
     await expect(layer).toBeVisible();
     return layer;
   };

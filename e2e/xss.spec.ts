@@ -3,12 +3,15 @@ import { TASK, shanghaiDate } from '../standin/seed.mjs';
 import {
   animationsDone,
   expect,
+  layersOf,
   pageStarted,
   runSettled,
   runUntil,
   runUntilVisible,
   startPaused,
   test,
+  topLayer,
+  topLayerOf,
   watchReplies,
   type Fixtures,
   type Standin,
@@ -28,9 +31,6 @@ const JS_ALERT = 'javascript:alert(document.domain)';
 const DATA_URL = 'data:text/html,<script>window.__pwned=1</script>';
 const enc = encodeURIComponent;
 
-const top = (page: Page): Locator => page.locator('[data-top="true"]');
-const layer = (page: Page, route: string): Locator =>
-  page.locator(`[data-route="${route}"][data-top="true"]`);
 const openDialogs = (page: Page): Locator =>
   page.locator('.adm-center-popup-wrap:visible, .adm-popup-body:visible, [role="dialog"]:visible');
 
@@ -94,12 +94,12 @@ const pause = (page: Page, ms: number) => runSettled(page, ms, ms);
 /** Closes dialogs and pages with the system back until `route` is on top and nothing covers it. */
 async function backTo(page: Page, route: string): Promise<void> {
   for (let i = 0; i < 8; i++) {
-    const onTop = (await top(page).getAttribute('data-route')) === route;
+    const onTop = (await topLayer(page).getAttribute('data-route')) === route;
     if (onTop && (await openDialogs(page).count()) === 0) return;
     await page.goBack();
     await pause(page, 300);
   }
-  await expect(layer(page, route)).toBeVisible();
+  await expect(topLayerOf(page, route)).toBeVisible();
 }
 
 /** Where a control is: gone (its dialog or page closed), out of view, in view, in view under
@@ -187,9 +187,9 @@ const CONTROLS = [
  * opens gets its own controls tapped once (`depth`), then the system back returns.
  */
 async function tapEverything(page: Page, w: Watch, depth = 1): Promise<void> {
-  const route = (await top(page).getAttribute('data-route')) ?? '';
+  const route = (await topLayer(page).getAttribute('data-route')) ?? '';
   const controls = () =>
-    layer(page, route)
+    topLayerOf(page, route)
       .locator(CONTROLS)
       .filter({ hasNot: page.locator('.adm-nav-bar-back') });
   const count = await controls().count();
@@ -209,11 +209,11 @@ async function tapEverything(page: Page, w: Watch, depth = 1): Promise<void> {
     await expectInert(page, w);
     await tapDialogs(page, w);
     // A control that closed its own page (a back button) leaves nothing more to tap there.
-    if ((await page.locator(`[data-route="${route}"]`).count()) === 0) return;
-    const now = (await top(page).getAttribute('data-route')) ?? '';
+    if ((await layersOf(page, route).count()) === 0) return;
+    const now = (await topLayer(page).getAttribute('data-route')) ?? '';
     if (now !== route && depth > 0) {
       await pageStarted(page, now);
-      await expect(top(page).locator(':scope > *').first()).toBeVisible();
+      await expect(topLayer(page).locator(':scope > *').first()).toBeVisible();
       await tapEverything(page, w, depth - 1);
     }
     await backTo(page, route);
@@ -425,17 +425,17 @@ test.describe('service texts stay text on every built page, whatever control is 
     await tapDialogs(page, w);
     await qr.getByText('我的价格').click();
     await pageStarted(page, '/gotaskprice');
-    await expect(layer(page, '/gotaskprice').getByText(`项目名称：${IMG}`)).toBeVisible();
-    await expect(layer(page, '/gotaskprice').getByText(`有效标准：${IMG}`)).toBeVisible();
+    await expect(topLayerOf(page, '/gotaskprice').getByText(`项目名称：${IMG}`)).toBeVisible();
+    await expect(topLayerOf(page, '/gotaskprice').getByText(`有效标准：${IMG}`)).toBeVisible();
     await page.goBack();
     await qr.getByText('查看历史健康分').click();
     await pageStarted(page, '/goquality');
-    await expect(layer(page, '/goquality').getByText(IMG, { exact: true }).first()).toBeVisible();
-    await expect(layer(page, '/goquality').getByText(SCRIPT, { exact: true })).toBeVisible();
+    await expect(topLayerOf(page, '/goquality').getByText(IMG, { exact: true }).first()).toBeVisible();
+    await expect(topLayerOf(page, '/goquality').getByText(SCRIPT, { exact: true })).toBeVisible();
     await page.goBack();
     await qr.getByText('操作教程').click();
     await pageStarted(page, '/gowebpage');
-    await expect(layer(page, '/gowebpage').getByText('页面地址无效')).toBeVisible();
+    await expect(topLayerOf(page, '/gowebpage').getByText('页面地址无效')).toBeVisible();
     await page.goBack();
     await page.goBack();
     await expect(home).toBeVisible();
@@ -754,7 +754,7 @@ test.describe('service texts of the proof, channel, team, wallet, bill and messa
   // The shell's tabs that show service texts of their own: the proof tab, the data tab, the profile.
   test('the shell tabs', async ({ page, standin, signIn }) => {
     const { w } = await startPlanted(page, { standin, signIn });
-    const shell = layer(page, '/base');
+    const shell = topLayerOf(page, '/base');
     const shown: Record<string, number> = {};
     for (const tabName of ['晒单', '数据', '我的']) {
       await shell.locator('.adm-tab-bar-item').filter({ hasText: tabName }).click();
