@@ -7,6 +7,7 @@ import { isHttpUrl } from '../Utils/TextCodec';
 import { uploadImage } from '../Utils/Upload';
 import { showActionSheet } from './Feedback';
 import { palette } from './Theme';
+import { TOAST_1S } from '../Utils/Timing';
 
 /** Where a photo comes from. */
 export type PhotoSource = 'camera' | 'gallery';
@@ -19,7 +20,6 @@ export interface PhotoLimits {
 }
 
 const UPLOAD_FAILED = '图片上传失败！';
-const SHORT_MS = 1000;
 
 /** The source sheet of a photo slot: "拍照", "从相册选一张", "取消"; undefined when dismissed. */
 export async function pickPhotoSource(): Promise<PhotoSource | undefined> {
@@ -68,7 +68,7 @@ export async function takePhoto(
     case 'failed':
       if (result.outcome.kind === 'transport') log.debug('图片上传失败:', result.outcome.error.message);
       reportOutcome(result.outcome, {
-        ms: SHORT_MS,
+        ms: TOAST_1S,
         transportText: UPLOAD_FAILED,
         refusedText: UPLOAD_FAILED,
         faultText: UPLOAD_FAILED,
