@@ -8,6 +8,7 @@ import { log } from '../log';
 import { scanGalleryPhoto, startScan, type ScanSession } from '../Platform/QrScanner';
 import { useRouter } from '../Utils/KavoloRouter';
 import { useMounted } from '../Utils/Scheduler';
+import { useAction } from '../Utils/useAction';
 import { offerIdOfInvitation } from './OfferRules';
 import './ScanQrPage.css';
 import { palette } from '../Components/Theme';
@@ -111,19 +112,26 @@ export default function ScanQrPage() {
     };
   }, []);
 
-  const switchTorch = async () => {
-    if (!session) return;
-    const on = await session.setTorch(!torchOn);
-    if (mounted()) setTorchOn(on);
-  };
+  // Neither button ignores a second tap: the gallery's picker covers the page while it is open.
+  const switchTorch = useAction(
+    async ({ onPage }) => {
+      if (!session) return;
+      const on = await session.setTorch(!torchOn);
+      onPage(() => setTorchOn(on));
+    },
+    { overlapping: true },
+  );
 
-  const fromGallery = async () => {
-    const result = await scanGalleryPhoto();
-    if (!mounted()) return;
-    if (result === 'none') showToast('未发现二维码', { ms: TOAST_1S });
-    else if (typeof result === 'object') onScanRef.current(result.text);
-    else log.debug('no gallery photo scanned:', result);
-  };
+  const fromGallery = useAction(
+    async ({ alive }) => {
+      const result = await scanGalleryPhoto();
+      if (!alive()) return;
+      if (result === 'none') showToast('未发现二维码', { ms: TOAST_1S });
+      else if (typeof result === 'object') onScanRef.current(result.text);
+      else log.debug('no gallery photo scanned:', result);
+    },
+    { overlapping: true },
+  );
 
   return (
     <div
