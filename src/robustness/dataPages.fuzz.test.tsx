@@ -4,7 +4,6 @@ import { describe, it, vi } from 'vitest';
 import type * as ApiModule from '../Utils/KavoloApi';
 import type * as FeedbackModule from '../Components/Feedback';
 
-vi.mock('../Utils/routes', () => ({ routeTable: {}, routesWithoutArguments: new Set() }));
 vi.mock('../Utils/KavoloApi', async (importOriginal) =>
   (await import('../test-utils/moduleMocks')).mockApiModule(await importOriginal<typeof ApiModule>()),
 );
