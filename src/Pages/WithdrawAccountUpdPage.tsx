@@ -14,7 +14,6 @@ import { useModel } from '../Models/ModelContainer';
 import { KavoloApi } from '../Utils/KavoloApi';
 import { useRouter } from '../Utils/KavoloRouter';
 import type { PageProps } from '../Utils/Navigator';
-import { useMounted } from '../Utils/Scheduler';
 import { useAction } from '../Utils/useAction';
 import { reportOutcome, settle } from '../Utils/ServiceOutcome';
 import { accountFormOf, checkAccountForm, saveRequest, type AccountPhotos } from './WithdrawAccountRules';
@@ -57,7 +56,6 @@ function Field(props: { label: string; hint: string; value: string; onChange: (v
 export default function WithdrawAccountUpdPage(props: PageProps) {
   const router = useRouter();
   const user = useModel(KavoloUser);
-  const mounted = useMounted();
   const [form] = useState(() => accountFormOf(props.arguments));
   const [name, setName] = useState(form.name);
   const [idCode, setIdCode] = useState(form.idCode);
@@ -84,7 +82,7 @@ export default function WithdrawAccountUpdPage(props: PageProps) {
     setPhotos(photosRef.current);
   };
 
-  const getImage = async (source: PhotoSource, slot: Slot) => {
+  const getImage = async (source: PhotoSource, slot: Slot, alive: () => boolean) => {
     const abort = new AbortController();
     picks.current.add(abort);
     let uploaded: () => void = () => undefined;
@@ -97,7 +95,7 @@ export default function WithdrawAccountUpdPage(props: PageProps) {
     };
     try {
       const url = await takePhoto(source, PICK, user, abort.signal, onPicked);
-      if (url !== undefined && !abort.signal.aborted && mounted()) setPhoto(slot, url);
+      if (url !== undefined && !abort.signal.aborted && alive()) setPhoto(slot, url);
     } finally {
       if (uploads.current.get(slot)?.abort === abort) uploads.current.delete(slot);
       picks.current.delete(abort);
@@ -105,10 +103,15 @@ export default function WithdrawAccountUpdPage(props: PageProps) {
     }
   };
 
-  const chooseSource = async (slot: Slot) => {
-    const source = await pickPhotoSource();
-    if (source !== undefined && mounted()) await getImage(source, slot);
-  };
+  // Not guarded: the source sheet and the picker cover the form while they are open, and a
+  // later picture for a slot replaces the earlier one.
+  const chooseSource = useAction(
+    async ({ alive }, slot: Slot) => {
+      const source = await pickPhotoSource();
+      if (source !== undefined && alive()) await getImage(source, slot, alive);
+    },
+    { overlapping: true },
+  );
 
   // One save per tap chain: taps while one runs are ignored.
   const save = useAction(async ({ alive }) => {
