@@ -6,6 +6,7 @@ import {
   repliesTaken,
   runUntilVisible,
   settle,
+  startPageUp,
   startPaused,
   test,
   topLayerOf,
@@ -45,6 +46,7 @@ async function startApp(page: Page, signIn?: (p: Page, m?: string) => Promise<Se
   await startPaused(page, T0);
   await watchReplies(page);
   await page.goto('/');
+  await startPageUp(page);
   await page.clock.runFor(3000);
   await pageStarted(page, '/base');
   await page.clock.runFor(100);

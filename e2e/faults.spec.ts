@@ -11,6 +11,7 @@ import {
   runSettled,
   runUntil,
   runUntilVisible,
+  startPageUp,
   startPaused,
   startShell,
   test,
@@ -103,6 +104,7 @@ async function openApp(page: Page): Promise<Locator> {
   await startPaused(page, T0);
   await watchReplies(page);
   await page.goto('/');
+  await startPageUp(page);
   await runSettled(page, 3000);
   return pageStarted(page, '/base');
 }

@@ -180,6 +180,17 @@ export async function watchReplies(page: Page): Promise<void> {
 }
 
 /**
+ * After `page.goto('/')` or a reload on a paused clock: waits until the start page is up and has
+ * started its 3 s, so that running the clock over them hands over to the shell. The load event can
+ * come before the app's first render (the entry awaits its preference store first), and React
+ * starts the page's timers in its passive effects, a task after the commit.
+ */
+export async function startPageUp(page: Page): Promise<void> {
+  await expect(layersOf(page, '/')).toBeAttached();
+  await settle(page);
+}
+
+/**
  * Starts the app on a clock paused at `time`, with its replies watched, and lets the start page
  * hand over to the shell after its 3 s; returns the shell's layer. Store a session first for a
  * signed-in start.
@@ -188,6 +199,7 @@ export async function startShell(page: Page, time: number): Promise<Locator> {
   await startPaused(page, time);
   await watchReplies(page);
   await page.goto('/');
+  await startPageUp(page);
   await page.clock.runFor(3000);
   return pageStarted(page, '/base');
 }

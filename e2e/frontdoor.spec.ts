@@ -6,6 +6,7 @@ import {
   layersOf,
   pageStarted,
   replies,
+  startPageUp,
   startPaused,
   test,
   topLayerOf,
@@ -52,6 +53,7 @@ async function openApp(page: Page) {
   await watchReplies(page);
   await page.goto('/');
   await expect(topLayerOf(page, '/')).toBeVisible();
+  await startPageUp(page);
 }
 
 /** The switch at 3 s; the clock stands at the shell's start when this returns. */
@@ -185,6 +187,7 @@ test('start page, shell after 3 s, sign-in through a task, session kept over a r
   // A restart comes up signed in: the start page's loaders carry the stored session.
   const mark = (await standin.journal()).length;
   await page.reload();
+  await startPageUp(page);
   await page.clock.runFor(3000);
   await expect(topLayerOf(page, '/base')).toBeVisible();
   await expect

@@ -6,6 +6,7 @@ import {
   pageStarted,
   replies,
   settle,
+  startPageUp,
   startPaused,
   test,
   topLayer,
@@ -456,6 +457,7 @@ test.describe('rich pop-up message', () => {
     await acknowledge();
 
     await page.reload();
+    await startPageUp(page);
     await toHome(page);
     await expect(title).toHaveText('消息A');
     await acknowledge();

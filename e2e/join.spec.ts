@@ -14,6 +14,7 @@ import {
   runUntil,
   runUntilVisible,
   shot,
+  startPageUp,
   startPaused,
   startShell,
   test,
@@ -234,6 +235,7 @@ test.describe('scanned invitations (scripted texts)', () => {
     await platform(page, { scanTexts: [`${standin.url}/api-user/user/offer?10005+G110`] });
     await startPaused(page, Date.parse('2024-05-10T10:00:00+08:00'));
     await page.goto('/');
+    await startPageUp(page);
     await page.clock.runFor(3000);
     await pageStarted(page, '/base');
     await page.evaluate(() => window.__kavoloTest?.push('/goscan'));

@@ -1,4 +1,4 @@
-import { expect, layersOf, pageStarted, startPaused, test } from './fixtures';
+import { expect, layersOf, pageStarted, startPageUp, startPaused, test } from './fixtures';
 import { TASK } from '../standin/seed.mjs';
 
 const T0 = new Date('2024-05-10T10:00:00+08:00').getTime();
@@ -17,6 +17,7 @@ test('push and browser back keep the covered page alive and in place', async ({
   await startPaused(page, T0);
   await page.goto('/');
   await expect(layersOf(page, '/')).toBeVisible();
+  await startPageUp(page);
   // The start page hands over after 3 s; the home tab asks for its tasks 100 ms after it starts.
   await page.clock.runFor(3000);
   const home = await pageStarted(page, '/base');
@@ -57,6 +58,7 @@ test('a name outside the route table opens nothing', async ({ page }) => {
   await startPaused(page, T0);
   await page.goto('/');
   await expect(layersOf(page, '/')).toBeVisible();
+  await startPageUp(page);
   await page.clock.runFor(3000);
   await pageStarted(page, '/base');
   // The test build's navigation hook loads on its own.

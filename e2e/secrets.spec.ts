@@ -10,6 +10,7 @@ import {
   runSettled,
   runUntil,
   runUntilVisible,
+  startPageUp,
   startPaused,
   startShell,
   test,
@@ -78,6 +79,7 @@ test('no secret reaches the console or a request address on the main road', asyn
   await startPaused(page, Date.parse('2024-05-10T10:00:00+08:00'));
   await watchReplies(page);
   await page.goto('/');
+  await startPageUp(page);
   await page.clock.runFor(3000);
   const home = await pageStarted(page, '/base');
   const row = home.locator(`[data-task-id="${TASK.health}"]`);

@@ -10,6 +10,7 @@ import {
   replies,
   runUntilVisible,
   settle,
+  startPageUp,
   startPaused,
   test,
   topLayer,
@@ -97,6 +98,7 @@ async function startSignedInPaused(
   await startPaused(page, Date.parse('2024-05-10T10:00:00+08:00'));
   await watchReplies(page);
   await page.goto('/');
+  await startPageUp(page);
   // The start page hands over after 3 s; the home tab asks for its tasks 100 ms after it starts.
   await page.clock.runFor(3000);
   await pageStarted(page, '/base');

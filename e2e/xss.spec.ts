@@ -8,6 +8,7 @@ import {
   runSettled,
   runUntil,
   runUntilVisible,
+  startPageUp,
   startPaused,
   test,
   topLayer,
@@ -340,6 +341,7 @@ async function startHostile(
   await startPaused(page, Date.now());
   await watchReplies(page);
   await page.goto('/');
+  await startPageUp(page);
   await runSettled(page, 3000);
   const home = await pageStarted(page, '/base');
   return { w, home, names, cid };
@@ -637,6 +639,7 @@ async function startPlanted(
   await startPaused(page, Date.now());
   await watchReplies(page);
   await page.goto('/');
+  await startPageUp(page);
   await runSettled(page, 3000);
   await pageStarted(page, '/base');
   // The home tab's prompts (the rich notice counts down before it closes).
