@@ -34,9 +34,9 @@ import {
   type RecordRow,
   type Totals,
 } from './OrderDataRules';
-import { SHORT_MS } from './OrderState';
 import { palette } from '../Components/Theme';
 import { oneLine } from '../Components/Styles';
+import { TOAST_1S } from '../Utils/Timing';
 
 const DAY_PATTERN = 'yyy-MM-dd';
 const ARROW = asset('icons/arrow.png');
@@ -108,7 +108,7 @@ export function useRecordList(layout: OrderDataLayout) {
     // A failed page leaves the footer idle; the pull-up may simply be tried again.
     footerAfterFailure: () => 'idle',
     // A transport failure shows nothing; its message goes to the debug log.
-    report: { ms: SHORT_MS },
+    report: { ms: TOAST_1S },
   });
   const { reload } = list;
 

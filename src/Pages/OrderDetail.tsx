@@ -23,7 +23,7 @@ import {
   reviewBanner,
   type DetailRecord,
 } from './OrderDetailRules';
-import { SHORT_MS } from './OrderState';
+import { TOAST_1S } from '../Utils/Timing';
 
 const LOAD_FAILED = '获取详情信息失败！';
 
@@ -45,20 +45,20 @@ export function useRecordDetail(args: RouteArgs | undefined): { record: DetailRe
           if (readDetailRecord(outcome.body) === undefined) {
             const empty = { kind: 'status', status: 200 } as const;
             log.debug(outcomeMessage(empty));
-            reportOutcome(empty, { ms: SHORT_MS });
+            reportOutcome(empty, { ms: TOAST_1S });
           }
           return;
         case 'status':
           log.debug(outcomeMessage(outcome));
-          reportOutcome(outcome, { ms: SHORT_MS });
+          reportOutcome(outcome, { ms: TOAST_1S });
           return;
         case 'refused':
-          reportOutcome(outcome, { ms: SHORT_MS, refusedText: LOAD_FAILED });
+          reportOutcome(outcome, { ms: TOAST_1S, refusedText: LOAD_FAILED });
           return;
         case 'transport':
         case 'fault':
           log.debug('获取详情信息失败:', outcome.error.message);
-          showToast(LOAD_FAILED, { ms: SHORT_MS });
+          showToast(LOAD_FAILED, { ms: TOAST_1S });
           return;
       }
     });

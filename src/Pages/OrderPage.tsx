@@ -15,7 +15,8 @@ import { DateUtils } from '../Utils/DateUtils';
 import { useRouter, type PageRouter } from '../Utils/KavoloRouter';
 import type { PageProps, RouteArgs } from '../Utils/Navigator';
 import { SLOT_COUNT, imagePage, imageTitle, opensInWebView, type BusinessItem } from './OrderRules';
-import { OrderState, SHORT_MS } from './OrderState';
+import { OrderState } from './OrderState';
+import { TOAST_1S } from '../Utils/Timing';
 
 /** What a tab page of a layout gets: the page state and the item of its own tab. */
 export interface TabPageProps {
@@ -38,7 +39,7 @@ export interface OrderLayout {
  */
 export function openPage(router: PageRouter, address: string, missingText: string): void {
   if (address !== '' && opensInWebView(address)) router.push('/gowebpage', { url: address });
-  else showToast(missingText, { ms: SHORT_MS });
+  else showToast(missingText, { ms: TOAST_1S });
 }
 
 /** The page's message view: the no-data picture above the message. */

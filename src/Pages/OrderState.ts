@@ -28,11 +28,8 @@ import {
   type TabCode,
 } from './OrderRules';
 import { pickProofPhotoSource } from './OrderSourceSheet';
+import { TOAST_1S, TOAST_3S, TOAST_4S } from '../Utils/Timing';
 
-/** Toast lengths of the proof pages. */
-export const SHORT_MS = 1000;
-export const SUBMITTED_MS = 3000;
-export const SUBMIT_FAILED_MS = 4000;
 /** Two taps on the submit control closer than this are a double tap. */
 export const DOUBLE_TAP_MS = 300;
 
@@ -280,7 +277,7 @@ export class OrderState extends PageState {
     if (this.submitting) return;
     if (this.tapTimer !== undefined) {
       this.dropTap();
-      showToast('你点太快了，请轻触按钮提交数据', { ms: SHORT_MS });
+      showToast('你点太快了，请轻触按钮提交数据', { ms: TOAST_1S });
       return;
     }
     const item = this.current;
@@ -309,7 +306,7 @@ export class OrderState extends PageState {
       slots: sent,
     });
     if (submission.kind === 'missing') {
-      showToast(`提交失败 ${submission.reason}`, { ms: SUBMIT_FAILED_MS });
+      showToast(`提交失败 ${submission.reason}`, { ms: TOAST_4S });
       return;
     }
     log.debug('_submitData  data:', submission.map);
@@ -319,7 +316,7 @@ export class OrderState extends PageState {
     if (!life.alive) return;
     this.submitting = false;
     if (outcome.kind === 'ok') {
-      showToast('提交成功，请进入晒单数据模块查看审核状态', { ms: SUBMITTED_MS });
+      showToast('提交成功，请进入晒单数据模块查看审核状态', { ms: TOAST_3S });
       this.slots = slotsAfterSuccess(sent, this.slots);
       this.changed();
       return;
@@ -330,6 +327,6 @@ export class OrderState extends PageState {
         faultText: outcome.kind === 'fault' ? outcome.error.message : undefined,
       }) ?? '';
     log.debug('提交晒单数据失败:', reason);
-    showToast(`提交失败 ${reason}`, { ms: SUBMIT_FAILED_MS });
+    showToast(`提交失败 ${reason}`, { ms: TOAST_4S });
   }
 }
