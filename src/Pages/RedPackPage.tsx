@@ -18,7 +18,6 @@ import {
   NO_DATA_TEXT,
   PACKETS_EMPTY_TEXT,
   PacketState,
-  TOAST_MS,
   isClaimable,
   packetAmountLine,
   packetDateText,
@@ -28,6 +27,7 @@ import {
   packetTypeText,
   type RedPacket,
 } from './RedPackRules';
+import { TOAST_1S } from '../Utils/Timing';
 
 const card: CSSProperties = {
   margin: `${du(30)} ${du(30)} 0`,
@@ -119,12 +119,12 @@ export default function RedPackPage() {
     if (outcome.kind === 'ok') {
       packet.state = PacketState.claimed;
       redraw();
-      showToast(CLAIMED_TEXT, { ms: TOAST_MS });
+      showToast(CLAIMED_TEXT, { ms: TOAST_1S });
       return;
     }
     // A lost claim only goes to the log: the packet stays claimable, and a second claim of one
     // that did go through is the service's to refuse.
-    reportOutcome(outcome, { ms: TOAST_MS });
+    reportOutcome(outcome, { ms: TOAST_1S });
   });
 
   return (

@@ -4,11 +4,9 @@ import { DateUtils, parseServiceDate } from '../Utils/DateUtils';
 import { TransportError, type ServiceReply } from '../Utils/KavoloApi';
 import { fenToYuan } from '../Utils/Money';
 import type { PagedListConfig } from '../Utils/usePagedList';
+import { RETRY_MS, TOAST_1S } from '../Utils/Timing';
 
 export const PACKET_PAGE_SIZE = 20;
-const RETRY_MS = 3000;
-/** The short toast of the page. */
-export const TOAST_MS = 1000;
 
 export const PACKETS_EMPTY_TEXT = '您暂时还没有领到红包哦，继续加油！';
 export const NO_DATA_TEXT = '没有data对象!';
@@ -104,7 +102,7 @@ export function packetListConfig(
     pullUpAfterEnd: false,
     completeOnSend: true,
     footerAfterFailure: () => 'idle',
-    report: { ms: TOAST_MS },
+    report: { ms: TOAST_1S },
     retryMs: (_outcome, request) => (request.first ? RETRY_MS : undefined),
   };
 }

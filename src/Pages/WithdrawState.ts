@@ -14,9 +14,7 @@ import {
   requestReport,
   texts,
 } from './WithdrawRules';
-
-const RETRY_MS = 3000;
-const LOAD_TOAST_MS = 1000;
+import { RETRY_MS, TOAST_1S, TOAST_2S, TOAST_4S } from '../Utils/Timing';
 
 /** A reply whose envelope carries the service's own `code`, other than 0. */
 const refusedByService = (outcome: Outcome): boolean =>
@@ -53,7 +51,7 @@ export class WithdrawState extends PageState {
   /** The figures: the latest load wins; a dropped connection is told and asked again. */
   private readonly drawLoad = this.load({
     read: asRecord,
-    report: { ms: LOAD_TOAST_MS },
+    report: { ms: TOAST_1S },
     retryMs: RETRY_MS,
     reportRetried: true,
   });
@@ -99,9 +97,9 @@ export class WithdrawState extends PageState {
       this.defaultAccount = loaded.data;
       this.changed();
     } else if (isNoDefault(loaded)) {
-      this.deps.toast(texts.noDefault, LOAD_TOAST_MS);
+      this.deps.toast(texts.noDefault, TOAST_1S);
     } else {
-      this.report(loaded, { ms: LOAD_TOAST_MS });
+      this.report(loaded, { ms: TOAST_1S });
     }
   }
 
@@ -156,7 +154,7 @@ export class WithdrawState extends PageState {
     }
     if (breaksReserve(bonus.body, amount, figures.money)) {
       this.setLoading(false);
-      return toast(texts.reserve, 4000);
+      return toast(texts.reserve, TOAST_4S);
     }
     const draw = await settle(() =>
       KavoloApi.drawFromCharge({ id: userId, drawMoney: amount }, user.token, user.cid),
@@ -164,7 +162,7 @@ export class WithdrawState extends PageState {
     if (gone()) return;
     this.setLoading(false);
     if (draw.kind === 'ok') {
-      toast(texts.accepted, 2000);
+      toast(texts.accepted, TOAST_2S);
       this.reloadFigures();
       return;
     }
