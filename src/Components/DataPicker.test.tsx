@@ -13,10 +13,15 @@ function openPicker(list: string[], locale = 'zh') {
   return onConfirm;
 }
 
-/** The wheel hands its row to the sheet one macrotask after it stops. */
+/** The wheel hands its row to the sheet on a zero-delay debounce, run here on the fake clock. */
 async function pick(next: string) {
-  fireEvent.click(screen.getByLabelText(`选择下一项：${next}`));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    fireEvent.click(screen.getByLabelText(`选择下一项：${next}`));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+  } finally {
+    vi.useRealTimers();
+  }
 }
 
 const sheetGone = () => waitFor(() => expect(document.querySelector('.adm-picker')).toBeNull());

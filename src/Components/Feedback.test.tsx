@@ -25,8 +25,9 @@ describe('showAlert with a held confirmation', () => {
 
       fireEvent.click(screen.getByText('我知道了'));
       await waitFor(() => expect(hold).toHaveBeenCalledTimes(1));
-      // Long enough for a rejection to be reported as unhandled.
-      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      // Node reports an unhandled rejection once the current task's microtasks have run: by the
+      // next turn of the event loop it would have been reported.
+      await act(() => new Promise((resolve) => setImmediate(resolve)));
       expect(screen.getByText('请确认')).toBeTruthy();
       expect(onConfirm).not.toHaveBeenCalled();
 

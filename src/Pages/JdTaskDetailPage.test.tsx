@@ -47,12 +47,16 @@ async function pickDay(day: number) {
     return found;
   });
   const item = () => within(columns[2] as HTMLElement).getByText(`${day}日`).parentElement;
-  await waitFor(() => {
+  // The wheel reports a selection to the picker after a zero-delay debounce: the tap runs on the
+  // fake clock, which then runs that debounce (the date stays where the case set it).
+  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+  try {
     fireEvent.click(item()!);
     expect(item()?.getAttribute('data-selected')).toBe('true');
-  });
-  // The wheel reports a selection to the picker after a zero-delay debounce.
-  await act(() => new Promise((r) => setTimeout(r, 20)));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+  } finally {
+    vi.useFakeTimers({ toFake: ['Date'] });
+  }
   fireEvent.click(screen.getByText('确定'));
   // The picked day reaches the page when the sheet's promise settles.
   await act(async () => undefined);
