@@ -30,7 +30,8 @@ import {
   type LevelRates,
   type LevelRow,
 } from './ChannelPriceRules';
-import { failureToast, LONG_MS, RETRY_MS, SHORT_MS } from './ChannelRules';
+import { failureToast } from './ChannelRules';
+import { RETRY_MS, TOAST_1S, TOAST_2S } from '../Utils/Timing';
 
 const line: CSSProperties = {
   display: 'flex',
@@ -120,7 +121,7 @@ export default function ChannelConfigMultiPriceDetail(props: PageProps) {
     for (let i = 0; i < upTo; i++) show(i, result.texts[i] ?? '');
     if (result.failure === undefined) return true;
     const { index, message } = result.failure;
-    showToast(message, { ms: LONG_MS });
+    showToast(message, { ms: TOAST_2S });
     // After the blur that started the check has finished, or the browser keeps the focus moving.
     scheduler.after(0, () => fieldsRef.current[index]?.inputProps.ref.current?.focus());
     return false;
@@ -139,7 +140,7 @@ export default function ChannelConfigMultiPriceDetail(props: PageProps) {
     async ({ alive }) => {
       if (!check()) return;
       if (!user.token) {
-        showToast('请先登录！', { ms: LONG_MS });
+        showToast('请先登录！', { ms: TOAST_2S });
         return;
       }
       setBusy(true);
@@ -149,8 +150,8 @@ export default function ChannelConfigMultiPriceDetail(props: PageProps) {
       if (outcome.kind === 'ok') eventBus.fire(new TeamPriceChangeEvent());
       if (!alive()) return;
       setBusy(false);
-      if (outcome.kind === 'ok') showToast('配置成功！', { ms: LONG_MS });
-      else reportOutcome(outcome, { ms: SHORT_MS, byKind: { refused: failureToast('配置失败, 错误：') } });
+      if (outcome.kind === 'ok') showToast('配置成功！', { ms: TOAST_2S });
+      else reportOutcome(outcome, { ms: TOAST_1S, byKind: { refused: failureToast('配置失败, 错误：') } });
     },
     { overlapping: true },
   );
@@ -164,7 +165,7 @@ export default function ChannelConfigMultiPriceDetail(props: PageProps) {
       if (!alive()) return;
       setBusy(false);
       // The prices on the page stay as they are: a reset loads nothing again.
-      if (outcome.kind === 'ok') showToast('重置成功！', { ms: SHORT_MS });
+      if (outcome.kind === 'ok') showToast('重置成功！', { ms: TOAST_1S });
       else reportOutcome(outcome, failureToast('操作失败, 错误：'));
     },
     { overlapping: true },

@@ -14,17 +14,9 @@ import { useAction } from '../Utils/useAction';
 import { useLoad } from '../Utils/useLoad';
 import { EditorBody } from './ChannelEditorParts';
 import { yuan } from './ChannelPriceRules';
-import {
-  channelArgs,
-  cycleText,
-  failureToast,
-  iconSrc,
-  priceItems,
-  readCycle,
-  RETRY_MS,
-  SHORT_MS,
-} from './ChannelRules';
+import { channelArgs, cycleText, failureToast, iconSrc, priceItems, readCycle } from './ChannelRules';
 import { palette } from '../Components/Theme';
+import { RETRY_MS, TOAST_1S } from '../Utils/Timing';
 
 const field: CSSProperties = {
   width: du(200),
@@ -80,7 +72,7 @@ export default function ChannelConfigSettlement(props: PageProps) {
           return;
         case 'refused':
           clear(index);
-          showToast(input.message, { ms: SHORT_MS });
+          showToast(input.message, { ms: TOAST_1S });
           return;
         case 'days':
           break;

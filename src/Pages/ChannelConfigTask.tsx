@@ -18,9 +18,9 @@ import {
   iconSrc,
   isOnline,
   priceItems,
-  RETRY_MS,
   switchRequest,
 } from './ChannelRules';
+import { RETRY_MS } from '../Utils/Timing';
 
 /** "/channelconfigtask": every task item of a channel, put online or offline with one tap. */
 export default function ChannelConfigTask(props: PageProps) {

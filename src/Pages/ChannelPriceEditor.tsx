@@ -13,7 +13,8 @@ import { useAction } from '../Utils/useAction';
 import { useLoad } from '../Utils/useLoad';
 import { EditorBody, FullButton, StepButton, editorLine } from './ChannelEditorParts';
 import { readDetail, saveRequest, step, yuan, type EditorDetail, type EditorSpec } from './ChannelPriceRules';
-import { failureToast, LONG_MS, RETRY_MS, SHORT_MS } from './ChannelRules';
+import { failureToast } from './ChannelRules';
+import { RETRY_MS, TOAST_1S, TOAST_2S } from '../Utils/Timing';
 
 const NOTE =
   '当平台价格整体调整时，会自动依据您配置的结算比例计算“结算价格”，您可自行调整报价，调价后平台次日生效。';
@@ -82,7 +83,7 @@ export function ChannelPriceEditor(props: { spec: EditorSpec; arguments: RouteAr
         setRatio(result.ratio);
         return;
       case 'refused':
-        showToast(result.message, { ms: LONG_MS });
+        showToast(result.message, { ms: TOAST_2S });
         return;
     }
   };
@@ -93,7 +94,7 @@ export function ChannelPriceEditor(props: { spec: EditorSpec; arguments: RouteAr
     async ({ alive }) => {
       if (detail === undefined) return;
       if (!user.token) {
-        showToast('请先登录！', { ms: LONG_MS });
+        showToast('请先登录！', { ms: TOAST_2S });
         return;
       }
       if (spec.overlay) setBusy(true);
@@ -104,12 +105,12 @@ export function ChannelPriceEditor(props: { spec: EditorSpec; arguments: RouteAr
       if (outcome.kind === 'ok') eventBus.fire(new TeamPriceChangeEvent());
       if (!alive()) return;
       if (spec.overlay) setBusy(false);
-      if (outcome.kind === 'ok') showToast('配置成功！', { ms: LONG_MS });
+      if (outcome.kind === 'ok') showToast('配置成功！', { ms: TOAST_2S });
       else
         reportOutcome(outcome, {
           byKind: {
-            refused: { ms: LONG_MS, showsErrMsg: () => false, refusedText: '请求失败!' },
-            status: { ms: SHORT_MS },
+            refused: { ms: TOAST_2S, showsErrMsg: () => false, refusedText: '请求失败!' },
+            status: { ms: TOAST_1S },
           },
         });
     },
@@ -124,8 +125,8 @@ export function ChannelPriceEditor(props: { spec: EditorSpec; arguments: RouteAr
       const outcome = await settle(() => KavoloApi.applyMyDefaultPrice2All(args, user.token, user.cid));
       if (!alive()) return;
       setBusy(false);
-      if (outcome.kind === 'ok') showToast('默认价格已全部应用到以下各级!', { ms: LONG_MS });
-      else reportOutcome(outcome, failureToast('操作失败, 错误：', LONG_MS));
+      if (outcome.kind === 'ok') showToast('默认价格已全部应用到以下各级!', { ms: TOAST_2S });
+      else reportOutcome(outcome, failureToast('操作失败, 错误：', TOAST_2S));
     },
     { overlapping: true },
   );
