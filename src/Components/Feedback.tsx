@@ -1,4 +1,4 @@
-import { ActionSheet, CenterPopup, DatePicker, Dialog, SpinLoading, Toast } from 'antd-mobile';
+import { ActionSheet, CenterPopup, DatePicker, Dialog, Toast } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { log } from '../log';
 import { navigator } from '../Utils/Navigator';
@@ -252,10 +252,4 @@ export function MaterialDialog(props: MaterialDialogProps) {
       <div data-testid={props.testId}>{props.children}</div>
     </CenterPopup>
   );
-}
-
-/** A centred box with a spinner; returns its close. */
-export function showLoading(): () => void {
-  const handler = Toast.show({ icon: <SpinLoading color="white" />, duration: 0, maskClickable: true });
-  return () => handler.close();
 }
