@@ -111,6 +111,7 @@ export const layersOf = (page: Page, route: string): Locator => page.locator(`[d
  * its layer. A page whose module was loaded before it opened starts at once. Any other opens
  * behind React's suspense fallback, and React reveals the page no sooner than 300 ms on the
  * page's clock after the fallback appeared: the clock runs those 300 ms and stands at the start.
+ * Either way the page's effects (where it starts its timers) have run when this returns.
  */
 export async function pageStarted(page: Page, route: string): Promise<Locator> {
   const layer = topLayerOf(page, route);
@@ -120,8 +121,8 @@ export async function pageStarted(page: Page, route: string): Promise<Locator> {
   if ((await fallback.count()) > 0) {
     await page.clock.runFor(300);
     await expect(fallback).toHaveCount(0);
-    await settle(page);
   }
+  await settle(page);
   return layer;
 }
 
@@ -326,8 +327,9 @@ function watchErrors(page: Page): string[] {
 }
 
 export const test = base.extend<Fixtures, { standinUrl: string }>({
-  // One stand-in per worker, on a free port, serving the test build from dist/: workers run
-  // in parallel without sharing service state. E2E_BASE_URL uses a running stand-in instead.
+  // One stand-in per worker, on a free port, serving the test build (E2E_STATIC_DIR, set by
+  // scripts/e2e.mjs to the build of its run; dist/ without it): workers run in parallel without
+  // sharing service state. E2E_BASE_URL uses a running stand-in instead.
   standinUrl: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {

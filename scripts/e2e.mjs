@@ -1,7 +1,8 @@
 // `npm run test:e2e`: builds the app with the platform test hooks compiled in, then runs the
-// browser tests. Each Playwright worker starts its own stand-in serving dist/ (e2e/fixtures.ts),
-// so app and service share one origin and workers never share service state.
-// Extra arguments go to `playwright test` (e.g. `npm run test:e2e -- e2e/login.spec.ts`).
+// browser tests. Each Playwright worker starts its own stand-in serving this run's build
+// (E2E_STATIC_DIR, read by e2e/fixtures.ts), so app and service share one origin and workers
+// never share service state.
+// Extra arguments go to `playwright test` (e.g. `npm run test:e2e -- e2e/frontdoor.spec.ts`).
 import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 
