@@ -1,8 +1,7 @@
 import type { CSSProperties } from 'react';
 import { displayText, type ChargeDay } from '../Models/Types';
 import { CommissionType, dayAmount, dayRedPacketAmount } from './ChargeDayText';
-import { KavoloRouter } from '../Utils/KavoloRouter';
-import { usePage } from '../Utils/Navigator';
+import { useRouter } from '../Utils/KavoloRouter';
 import { du, gFontSize } from './Scale';
 import { theme } from './Theme';
 
@@ -79,14 +78,14 @@ function Column(props: ColumnProps) {
  * opens into it as `type` before the detail (or the red packets) opens with it.
  */
 export function ChargeCell(props: { day: ChargeDay }) {
-  const page = usePage();
+  const router = useRouter();
   const { day } = props;
   const open = (type: number) => {
     // The bill's own map, which the detail then opens with: route arguments go by reference.
     // eslint-disable-next-line react-hooks/immutability -- a write into the route-argument map
     day.type = type;
-    if (type === CommissionType.redPacket) KavoloRouter.push('/redpack', page, day);
-    else KavoloRouter.push('/gochargedetail', page, day);
+    if (type === CommissionType.redPacket) router.push('/redpack', day);
+    else router.push('/gochargedetail', day);
   };
   const black = { color: '#000000', fontSize: gFontSize('normal') };
   const large = { fontSize: du(40) };

@@ -1,7 +1,6 @@
 import { NavBar } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
-import { KavoloRouter } from '../Utils/KavoloRouter';
-import { usePage } from '../Utils/Navigator';
+import { useRouter } from '../Utils/KavoloRouter';
 import { gFontSize } from './Scale';
 
 export interface PageScaffoldProps {
@@ -18,14 +17,14 @@ export interface PageScaffoldProps {
 
 /** A white title bar over a scrolling body: the frame of most pages. */
 export function PageScaffold(props: PageScaffoldProps) {
-  const page = usePage();
+  const router = useRouter();
   const back = props.back ?? true;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F1F3F9' }}>
       <NavBar
         back={back ? '' : null}
         backIcon={back ? undefined : false}
-        onBack={back ? (props.onBack ?? (() => KavoloRouter.pop(page))) : undefined}
+        onBack={back ? (props.onBack ?? (() => router.pop())) : undefined}
         right={props.right}
         style={
           {

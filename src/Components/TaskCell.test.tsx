@@ -50,7 +50,7 @@ describe('TaskCell', () => {
     fireEvent.click(view.getByRole('button', { name: '我的推广码' }));
     await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
     expect(push.mock.calls[0]?.[0]).toBe('/gotaskmobile');
-    expect(push.mock.calls[0]?.[2]).toBe(task);
+    expect(push.mock.calls[0]?.[1]).toBe(task);
   });
 
   it.each([

@@ -4,8 +4,7 @@ import { hasTag, TaskTag, textOf, type Task } from '../Models/Types';
 import { KavoloUser } from '../Models/KavoloUser';
 import { useModel } from '../Models/ModelContainer';
 import { areNotificationsEnabled, openNotificationSettings } from '../Platform/Push';
-import { KavoloRouter } from '../Utils/KavoloRouter';
-import { usePage } from '../Utils/Navigator';
+import { useRouter } from '../Utils/KavoloRouter';
 import { useAction } from '../Utils/useAction';
 import { decodeUri, safeImageSrc } from '../Utils/TextCodec';
 import { showAlert, showToast } from './Feedback';
@@ -42,14 +41,14 @@ const clamp3: CSSProperties = {
 export function TaskCell(props: { task: Task }) {
   const { task } = props;
   const user = useModel(KavoloUser);
-  const page = usePage();
+  const router = useRouter();
 
   const goTask = () => {
     const next = routeForTask(task, user.token !== null);
     if (next.kind === 'toast') showToast(next.text);
     // The very list entry travels on: a later page writes "phone" into it.
-    else if (next.route === '/login') KavoloRouter.push('/login', page);
-    else KavoloRouter.push(next.route, page, task);
+    else if (next.route === '/login') router.push('/login');
+    else router.push(next.route, task);
   };
 
   // Taps are ignored from the tap until it has ended in a page, a toast or the dialog: on phones

@@ -10,8 +10,8 @@ import { KavoloUser } from '../Models/KavoloUser';
 import { useModel } from '../Models/ModelContainer';
 import { displayText } from '../Models/Types';
 import { KavoloApi } from '../Utils/KavoloApi';
-import { KavoloRouter } from '../Utils/KavoloRouter';
-import { usePage, type PageProps } from '../Utils/Navigator';
+import { useRouter } from '../Utils/KavoloRouter';
+import type { PageProps } from '../Utils/Navigator';
 import { reportOutcome, settle } from '../Utils/ServiceOutcome';
 import { useMounted } from '../Utils/Scheduler';
 import { useLoad } from '../Utils/useLoad';
@@ -42,7 +42,7 @@ const tileName: CSSProperties = { flex: 1, minWidth: 0, fontSize: gFontSize('big
 export default function ChannelConfigPage(props: PageProps) {
   const channel = channelArgs(props.arguments);
   const user = useModel(KavoloUser);
-  const page = usePage();
+  const router = useRouter();
   const mounted = useMounted();
   const [shown, setShown] = useState(() => initialMenu(channel));
   const [privilege, setPrivilege] = useState(() => privilegeOpen(channel));
@@ -89,7 +89,7 @@ export default function ChannelConfigPage(props: PageProps) {
   };
 
   const open = (entry: MenuEntry) => {
-    if (entry.route) KavoloRouter.push(entry.route, page, channel);
+    if (entry.route) router.push(entry.route, channel);
   };
 
   return (

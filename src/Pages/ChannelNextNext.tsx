@@ -4,8 +4,8 @@ import { KavoloUser } from '../Models/KavoloUser';
 import { useModel } from '../Models/ModelContainer';
 import type { ChannelGroup } from '../Models/Types';
 import { KavoloApi } from '../Utils/KavoloApi';
-import { KavoloRouter } from '../Utils/KavoloRouter';
-import { usePage, type PageProps } from '../Utils/Navigator';
+import { useRouter } from '../Utils/KavoloRouter';
+import type { PageProps } from '../Utils/Navigator';
 import { useLoad } from '../Utils/useLoad';
 import { ChannelTreeList, TREE_TITLE, openBelow } from './ChannelNextPage';
 import { channelArgs, channelList, RETRY_MS } from './ChannelRules';
@@ -15,7 +15,7 @@ export default function ChannelNextNext(props: PageProps) {
   const channel = channelArgs(props.arguments);
   const parentId = channel.id;
   const user = useModel(KavoloUser);
-  const page = usePage();
+  const router = useRouter();
   const list = useLoad<ChannelGroup[]>({ read: channelList, report: false, retryMs: RETRY_MS });
   const { run } = list;
 
@@ -27,14 +27,14 @@ export default function ChannelNextNext(props: PageProps) {
   const onConfig = (row: ChannelGroup) => {
     // The menu opens without the tree manager's tiles below the top of the tree.
     row.isManager = false;
-    KavoloRouter.push('/channelconfig', page, row);
+    router.push('/channelconfig', row);
   };
 
   return (
     <PageScaffold title={<b>{TREE_TITLE}</b>}>
       <ChannelTreeList
         rows={list.state.data ?? []}
-        onAvatar={(row) => openBelow(page, row)}
+        onAvatar={(row) => openBelow(router, row)}
         onConfig={onConfig}
       />
     </PageScaffold>

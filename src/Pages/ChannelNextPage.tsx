@@ -10,8 +10,8 @@ import { useModel } from '../Models/ModelContainer';
 import { displayText, managerRole, type ChannelGroup } from '../Models/Types';
 import { log } from '../log';
 import { KavoloApi } from '../Utils/KavoloApi';
-import { KavoloRouter } from '../Utils/KavoloRouter';
-import { usePage, type PageProps, type RouteArgs } from '../Utils/Navigator';
+import { useRouter, type PageRouter } from '../Utils/KavoloRouter';
+import type { PageProps, RouteArgs } from '../Utils/Navigator';
 import { useLoad } from '../Utils/useLoad';
 import { avatarTap, channelList, rootChannelId, SHORT_MS } from './ChannelRules';
 
@@ -90,7 +90,7 @@ function treeArgs(args: RouteArgs | undefined): { isManager: boolean } {
 export default function ChannelNextPage(props: PageProps) {
   const { isManager } = treeArgs(props.arguments);
   const user = useModel(KavoloUser);
-  const page = usePage();
+  const router = useRouter();
   // The root page does not ask again after a dropped connection: it is opened again instead.
   const roles = useLoad<unknown>({ read: (body) => body, report: false });
   const list = useLoad<ChannelGroup[]>({ read: channelList, report: false });
@@ -134,11 +134,11 @@ export default function ChannelNextPage(props: PageProps) {
   }, [user, isManager, runRoles, runList]);
 
   const onAvatar = (row: ChannelGroup) => {
-    if (avatarTap('root', isManager, row).kind === 'open') KavoloRouter.push('/channelnextnext', page, row);
+    if (avatarTap('root', isManager, row).kind === 'open') router.push('/channelnextnext', row);
   };
   const onConfig = (row: ChannelGroup) => {
     row.isManager = isManager;
-    KavoloRouter.push('/channelconfig', page, row);
+    router.push('/channelconfig', row);
   };
 
   return (
@@ -149,11 +149,11 @@ export default function ChannelNextPage(props: PageProps) {
 }
 
 /** A tap on a child page's avatar: a last level has nothing below it. */
-export function openBelow(page: ReturnType<typeof usePage>, row: ChannelGroup): void {
+export function openBelow(router: PageRouter, row: ChannelGroup): void {
   const tap = avatarTap('child', false, row);
   switch (tap.kind) {
     case 'open':
-      KavoloRouter.push('/channelnextnext', page, row);
+      router.push('/channelnextnext', row);
       return;
     case 'toast':
       showToast(tap.text, { ms: SHORT_MS });

@@ -130,7 +130,7 @@ describe('team list', () => {
     expect(api('getPriceItemListByGroup')).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('price-cell').textContent).toContain('授予:¥0.50');
     fireEvent.click(screen.getByRole('button', { name: '配置价格' }));
-    expect(KavoloRouter.push).toHaveBeenCalledWith('/channelteampricedetail', expect.anything(), {
+    expect(KavoloRouter.push).toHaveBeenCalledWith('/channelteampricedetail', {
       groupId: 'A',
       itemId: 'I1',
     });

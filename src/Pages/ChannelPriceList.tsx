@@ -9,7 +9,7 @@ import { KavoloUser } from '../Models/KavoloUser';
 import { useModel } from '../Models/ModelContainer';
 import { displayText, type ChannelGroup, type PriceItem } from '../Models/Types';
 import { KavoloApi } from '../Utils/KavoloApi';
-import { KavoloRouter } from '../Utils/KavoloRouter';
+import { useRouter } from '../Utils/KavoloRouter';
 import { usePage, type RouteArgs } from '../Utils/Navigator';
 import { useLoad } from '../Utils/useLoad';
 import { amountTexts, editorArgs, itemRequest, type ListSpec } from './ChannelPriceRules';
@@ -60,6 +60,7 @@ export function ChannelPriceList(props: { spec: ListSpec; arguments: RouteArgs |
   const channelId = channel.id;
   const user = useModel(KavoloUser);
   const page = usePage();
+  const router = useRouter();
   const subLoad = useLoad<ChannelGroup[]>({ read: channelList, report: false, retryMs: RETRY_MS });
   const itemLoad = useLoad<PriceItem[]>({ read: priceItems, report: false, retryMs: RETRY_MS });
   const runSubs = subLoad.run;
@@ -160,7 +161,7 @@ export function ChannelPriceList(props: { spec: ListSpec; arguments: RouteArgs |
           trailing={
             <PillButton
               text="配置价格"
-              onClick={() => KavoloRouter.push(spec.editor, page, editorArgs(spec, visible.forId, item))}
+              onClick={() => router.push(spec.editor, editorArgs(spec, visible.forId, item))}
             />
           }
         />

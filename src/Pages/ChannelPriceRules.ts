@@ -3,12 +3,19 @@
 // are whole fen; ratios are computed in doubles in the order the service's own figures use.
 import { asRecord, type PriceItem } from '../Models/Types';
 import { fenToYuan, yuanTextToFen } from '../Utils/Money';
-import type { RouteName } from '../Utils/routes';
+import type { ArgsOf } from '../Utils/routes';
 
 // ---------------------------------------------------------------------------------------------
 // Price lists
 
 export type ListKind = 'member' | 'team' | 'default' | 'multi';
+
+/** The routes of the price editors a list opens. */
+export type EditorRoute =
+  | '/channelconfigpricedetail'
+  | '/channelteampricedetail'
+  | '/channeldefaultpricedetail'
+  | '/channelmultipricedetail';
 
 export interface AmountSpec {
   label: string;
@@ -23,7 +30,7 @@ export interface ListSpec {
   /** Asks for the online items only. */
   onlineOnly: boolean;
   amounts: readonly AmountSpec[];
-  editor: RouteName;
+  editor: EditorRoute;
   /** The editor is told the item's name as well. */
   passesName: boolean;
 }
@@ -93,8 +100,8 @@ export function amountTexts(spec: ListSpec, item: PriceItem): string[] {
 }
 
 /** The editor's route arguments for one item of the channel (or picked sub-channel) `groupId`. */
-export function editorArgs(spec: ListSpec, groupId: unknown, item: PriceItem): Record<string, unknown> {
-  const args: Record<string, unknown> = { groupId, itemId: item.id };
+export function editorArgs(spec: ListSpec, groupId: unknown, item: PriceItem): ArgsOf<EditorRoute> {
+  const args: ArgsOf<EditorRoute> = { groupId, itemId: item.id };
   if (spec.passesName) args.itemName = item.name;
   return args;
 }

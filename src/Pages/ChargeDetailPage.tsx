@@ -8,8 +8,8 @@ import { KavoloUser } from '../Models/KavoloUser';
 import { useModel } from '../Models/ModelContainer';
 import { displayText } from '../Models/Types';
 import { KavoloApi } from '../Utils/KavoloApi';
-import { KavoloRouter } from '../Utils/KavoloRouter';
-import { usePage, type PageProps } from '../Utils/Navigator';
+import { useRouter } from '../Utils/KavoloRouter';
+import type { PageProps } from '../Utils/Navigator';
 import { usePagedList } from '../Utils/usePagedList';
 import {
   DETAIL_EMPTY_TEXT,
@@ -98,7 +98,7 @@ function DetailRow(props: { row: Record<string, unknown> }) {
  * bill opens it only for a signed-in user, so it has no sign-in check of its own.
  */
 export default function ChargeDetailPage(props: PageProps) {
-  const page = usePage();
+  const router = useRouter();
   const user = useModel(KavoloUser);
   const [day] = useState(() => chargeDetailArgs(props.arguments));
   const list = usePagedList<Record<string, unknown>>({
@@ -138,7 +138,7 @@ export default function ChargeDetailPage(props: PageProps) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: theme.background }}>
       <NavBar
-        onBack={() => KavoloRouter.pop(page)}
+        onBack={() => router.pop()}
         style={
           {
             background: theme.primary,

@@ -87,7 +87,7 @@ describe('ChargePage', () => {
     await act(async () => vi.advanceTimersByTimeAsync(199));
     expect(push).not.toHaveBeenCalled();
     await act(async () => vi.advanceTimersByTimeAsync(1));
-    expect(push).toHaveBeenCalledExactlyOnceWith('/login', expect.anything());
+    expect(push).toHaveBeenCalledExactlyOnceWith('/login', undefined);
     // Coming back signed in loads nothing either.
     signInUser(appModels.get(KavoloUser), sessionToken('10001'));
     await act(async () => vi.advanceTimersByTimeAsync(5000));
@@ -139,7 +139,7 @@ describe('ChargePage', () => {
       const list = page(0, 2);
       await open(list);
       fireEvent.click(screen.getAllByTestId(testId)[1]!);
-      expect(push).toHaveBeenCalledExactlyOnceWith(route, expect.anything(), list[1]);
+      expect(push).toHaveBeenCalledExactlyOnceWith(route, list[1]);
       expect(list[1]!.type).toBe(type);
     },
   );
@@ -170,7 +170,7 @@ describe('ChargePage', () => {
     expect([...shown]).toEqual(bodies);
     if (count > 0) {
       fireEvent.click(screen.getByTestId('charge-strip'));
-      expect(push).toHaveBeenCalledExactlyOnceWith('/gomessage', expect.anything());
+      expect(push).toHaveBeenCalledExactlyOnceWith('/gomessage', undefined);
     } else expect(screen.queryByTestId('charge-strip')).toBeNull();
   });
 

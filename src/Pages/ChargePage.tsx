@@ -13,8 +13,7 @@ import { SysMsgListModel } from '../Models/SysMsgListModel';
 import { asRecord, displayText, type ChargeDay, type MessageItem } from '../Models/Types';
 import { DataUtil } from '../Utils/DataUtil';
 import { KavoloApi } from '../Utils/KavoloApi';
-import { KavoloRouter } from '../Utils/KavoloRouter';
-import { usePage } from '../Utils/Navigator';
+import { useRouter } from '../Utils/KavoloRouter';
 import { VerticalStrip } from '../Components/VerticalStrip';
 import { useScheduler } from '../Utils/Scheduler';
 import { prefKeys } from '../Utils/SharePrefsUtil';
@@ -176,7 +175,7 @@ function MessageStrip(props: { messages: MessageItem[]; onOpen: () => void }) {
  * the sign-in page and nothing is loaded, also not after he comes back.
  */
 export default function ChargePage() {
-  const page = usePage();
+  const router = useRouter();
   const models = useModels();
   const user = useModel(KavoloUser);
   const sysMsgs = useWatch(SysMsgListModel);
@@ -207,13 +206,13 @@ export default function ChargePage() {
   }, [runOverview, reload, user]);
 
   useEffect(() => {
-    if (user.token === null) return scheduler.after(LOGIN_DELAY_MS, () => KavoloRouter.push('/login', page));
+    if (user.token === null) return scheduler.after(LOGIN_DELAY_MS, () => router.push('/login'));
     loadAll();
     void DataUtil.initSysMsg(models);
     return undefined;
     // Every dependency stays the same for the page's life: only the opening decides, and a sign-in
     // on the page above does not load the bill.
-  }, [user, scheduler, page, models, loadAll]);
+  }, [user, scheduler, router, models, loadAll]);
 
   const refresh = async () => {
     log.debug('RefreshListPage _onRefresh()');
@@ -229,7 +228,7 @@ export default function ChargePage() {
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <NavBar onBack={() => KavoloRouter.pop(page)} style={appBar}>
+      <NavBar onBack={() => router.pop()} style={appBar}>
         <span style={{ fontSize: gFontSize('big'), fontWeight: 'bold', color: theme.primary }}>账单汇总</span>
       </NavBar>
       <div
@@ -268,7 +267,7 @@ export default function ChargePage() {
                 <>
                   {tip.shown && <TipStrip onClose={tip.close} />}
                   <Overview overview={overview.state.data} loading={overviewLoading} />
-                  <MessageStrip messages={messages} onOpen={() => KavoloRouter.push('/gomessage', page)} />
+                  <MessageStrip messages={messages} onOpen={() => router.push('/gomessage')} />
                 </>
               )
             }

@@ -81,7 +81,7 @@ describe('DataPage', () => {
     await act(async () => vi.advanceTimersByTimeAsync(199));
     expect(push).not.toHaveBeenCalled();
     await act(async () => vi.advanceTimersByTimeAsync(1));
-    expect(push).toHaveBeenCalledExactlyOnceWith('/login', expect.anything());
+    expect(push).toHaveBeenCalledExactlyOnceWith('/login', undefined);
     expect(report).not.toHaveBeenCalled();
     expect(strip).not.toHaveBeenCalled();
     expect(screen.queryByTestId('data-body')).toBeNull();

@@ -13,8 +13,8 @@ import { TaskListModel } from '../Models/TaskListModel';
 import { asRecord, displayText, recordsOf, type DayBusinessCard, type MessageItem } from '../Models/Types';
 import { UserChannelsModel } from '../Models/UserChannelsModel';
 import { KavoloApi } from '../Utils/KavoloApi';
-import { KavoloRouter } from '../Utils/KavoloRouter';
-import { usePage, type PageHandle, type PageProps } from '../Utils/Navigator';
+import { useRouter } from '../Utils/KavoloRouter';
+import { usePage, type PageProps } from '../Utils/Navigator';
 import { VerticalStrip } from '../Components/VerticalStrip';
 import { useScheduler } from '../Utils/Scheduler';
 import type { Outcome } from '../Utils/ServiceOutcome';
@@ -143,12 +143,13 @@ function MessageStrip(props: { messages: MessageItem[]; onOpen: () => void }) {
   );
 }
 
-function BillAction(props: { page: PageHandle }) {
+function BillAction() {
+  const router = useRouter();
   return (
     <button
       type="button"
       data-testid="bill-action"
-      onClick={() => KavoloRouter.push('/gocharge', props.page)}
+      onClick={() => router.push('/gocharge')}
       style={{
         display: 'inline-flex',
         alignItems: 'center',
@@ -174,6 +175,7 @@ function BillAction(props: { page: PageHandle }) {
 export default function DataPage(props: PageProps) {
   const args = dataPageArgs(props.arguments);
   const page = usePage();
+  const router = useRouter();
   const user = useModel(KavoloUser);
   const tasks = useModel(TaskListModel);
   // The channel filter follows the model; the requests read it at the stored position.
@@ -239,12 +241,12 @@ export default function DataPage(props: PageProps) {
 
   useEffect(() => {
     if (user.token === null) {
-      return scheduler.after(LOGIN_DELAY_MS, () => KavoloRouter.push('/login', page));
+      return scheduler.after(LOGIN_DELAY_MS, () => router.push('/login'));
     }
     loadRef.current(filtersRef.current);
     void runStrip(() => KavoloApi.getMessageList({ ...STRIP_REQUEST }, user.token, user.cid));
     return undefined;
-  }, [user, scheduler, page, runStrip]);
+  }, [user, scheduler, router, runStrip]);
 
   const change = (patch: Partial<ReportFilters>) => {
     const next = { ...filtersRef.current, ...patch };
@@ -270,7 +272,7 @@ export default function DataPage(props: PageProps) {
   const days = !noChannel && report.state.status === 'ready' ? report.state.data : undefined;
   const cards = reportCards(days);
   const messages = strip.state.status === 'ready' ? (strip.state.data ?? []) : [];
-  const openLower = (card: DayBusinessCard) => KavoloRouter.push('/golower', page, card);
+  const openLower = (card: DayBusinessCard) => router.push('/golower', card);
 
   const title = (
     <button
@@ -299,7 +301,7 @@ export default function DataPage(props: PageProps) {
     <PageScaffold
       title={title}
       back={args.opened}
-      right={<BillAction page={page} />}
+      right={<BillAction />}
       bodyStyle={{ background: theme.background }}
     >
       {!waiting && (
@@ -327,10 +329,7 @@ export default function DataPage(props: PageProps) {
             />
           </div>
           {messages.length > 0 && (
-            <MessageStrip
-              messages={messages}
-              onOpen={() => KavoloRouter.push('/datamsg', page, { msg: messages })}
-            />
+            <MessageStrip messages={messages} onOpen={() => router.push('/datamsg', { msg: messages })} />
           )}
           {cards.length === 0 ? (
             <NoData text={NO_DATA_TEXT} />

@@ -15,8 +15,8 @@ import { asRecord, textOf, type BannerItem, type MessageItem, type VersionInfo }
 import { UserInfoChangeEvent, useEvent } from '../Events/events';
 import { DataUtil } from '../Utils/DataUtil';
 import { KavoloApi } from '../Utils/KavoloApi';
-import { KavoloRouter } from '../Utils/KavoloRouter';
-import { usePage, usePageShown, type PageHandle } from '../Utils/Navigator';
+import { useRouter } from '../Utils/KavoloRouter';
+import { usePageShown } from '../Utils/Navigator';
 import { MaterialDialog } from '../Components/Feedback';
 import { useScheduler, type Cancel } from '../Utils/Scheduler';
 import { reportOutcome, settle } from '../Utils/ServiceOutcome';
@@ -58,7 +58,6 @@ type DialogSpec = OpenDialog extends infer D ? (D extends { id: number } ? Omit<
 
 /** The first tab: banners with the withdrawal ticker, the notice strip, the task list and the prompts. */
 export default function HomePage() {
-  const page = usePage();
   const user = useModel(KavoloUser);
   const scheduler = useScheduler();
   const [tasksLoading, setTasksLoading] = useState(true);
@@ -181,13 +180,13 @@ export default function HomePage() {
   return (
     <PageScaffold title="澄岚汇" back={false} bodyStyle={{ paddingBottom: du(30) }}>
       <div style={{ position: 'relative' }}>
-        <BannerSwiper page={page} />
+        <BannerSwiper />
         <Ticker state={ticker} />
       </div>
-      <NoticeStrip page={page} />
+      <NoticeStrip />
       <TaskSection loading={tasksLoading} />
       {dialogs.map((d) => (
-        <HomeDialog key={d.id} dialog={d} page={page} onClose={() => closeDialog(d.id)} />
+        <HomeDialog key={d.id} dialog={d} onClose={() => closeDialog(d.id)} />
       ))}
     </PageScaffold>
   );
@@ -197,7 +196,7 @@ const bannerBox: CSSProperties = { width: du(1060), height: du(430), margin: `${
 
 // The page renders again at each ticker step; the banners, the notices and the task list are
 // memoised so that they render only when their own data changes.
-const BannerSwiper = memo(function BannerSwiper(props: { page: PageHandle }) {
+const BannerSwiper = memo(function BannerSwiper() {
   const banners = bannerEntries(useWatch(BannerListModel).data);
   const ref = useRef<SwiperRef>(null);
   // A covered page does not turn its slides: nobody sees them, and the phone saves the work.
@@ -217,7 +216,7 @@ const BannerSwiper = memo(function BannerSwiper(props: { page: PageHandle }) {
       >
         {banners.map((banner, i) => (
           <Swiper.Item key={i}>
-            <BannerSlide banner={banner} page={props.page} />
+            <BannerSlide banner={banner} />
           </Swiper.Item>
         ))}
       </Swiper>
@@ -247,15 +246,16 @@ const BannerSwiper = memo(function BannerSwiper(props: { page: PageHandle }) {
   );
 });
 
-function BannerSlide(props: { banner: BannerItem; page: PageHandle }) {
-  const { banner, page } = props;
+function BannerSlide(props: { banner: BannerItem }) {
+  const { banner } = props;
+  const router = useRouter();
   const opens = bannerOpens(banner);
   return (
     <div
       role={opens ? 'link' : undefined}
       data-testid="banner-slide"
       style={{ width: '100%', height: '100%', cursor: opens ? 'pointer' : 'default' }}
-      onClick={opens ? () => KavoloRouter.push('/gowebpage', page, banner) : undefined}
+      onClick={opens ? () => router.push('/gowebpage', banner) : undefined}
     >
       <NetImage src={textOf(banner.pic) ?? ''} height="100%" />
     </div>
@@ -293,13 +293,14 @@ function Ticker(props: { state: TickerState }) {
 const NOTICE_SHOWN = 3;
 const NOTICE_PACE_MS = 3000;
 
-const NoticeStrip = memo(function NoticeStrip(props: { page: PageHandle }) {
+const NoticeStrip = memo(function NoticeStrip() {
+  const router = useRouter();
   const latest = (useWatch(BusinessMsgListModel).data ?? []).slice(0, NOTICE_SHOWN);
   const shown = usePageShown();
   if (latest.length === 0) return null;
   // The strip loops only when the slides overfill it; two notices are laid out twice for that.
   const notices = latest.length === 2 ? [...latest, ...latest] : latest;
-  const open = () => KavoloRouter.push('/gobusimessage', props.page);
+  const open = () => router.push('/gobusimessage');
   return (
     <div
       className="kv-notice-strip"
@@ -410,8 +411,8 @@ const TaskSection = memo(function TaskSection(props: { loading: boolean }) {
   );
 });
 
-function HomeDialog(props: { dialog: OpenDialog; page: PageHandle; onClose: () => void }) {
-  const { dialog, page } = props;
+function HomeDialog(props: { dialog: OpenDialog; onClose: () => void }) {
+  const { dialog } = props;
   // One stable close per dialog, so its back-chain entry is registered once.
   const onClose = useRef(props.onClose).current;
   switch (dialog.kind) {
@@ -420,7 +421,7 @@ function HomeDialog(props: { dialog: OpenDialog; page: PageHandle; onClose: () =
     case 'pop':
       return <PopMessageDialog title={dialog.title} rows={dialog.rows} onClose={onClose} />;
     case 'redpack':
-      return <RedPackDialog count={dialog.count} page={page} onClose={onClose} />;
+      return <RedPackDialog count={dialog.count} onClose={onClose} />;
   }
 }
 
@@ -530,8 +531,9 @@ function PopRow(props: { row: RichRow }) {
   }
 }
 
-function RedPackDialog(props: { count: number; page: PageHandle; onClose: () => void }) {
-  const { onClose, page } = props;
+function RedPackDialog(props: { count: number; onClose: () => void }) {
+  const { onClose } = props;
+  const router = useRouter();
   const white: CSSProperties = { color: palette.white, fontWeight: 'bold' };
   return (
     <MaterialDialog onClose={onClose} transparent testId="redpack-dialog">
@@ -582,7 +584,7 @@ function RedPackDialog(props: { count: number; page: PageHandle; onClose: () => 
           type="button"
           onClick={() => {
             onClose();
-            KavoloRouter.push('/redpack', page);
+            router.push('/redpack');
           }}
           style={{
             ...white,

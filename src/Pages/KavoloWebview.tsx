@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties, type Reac
 import { PageScaffold } from '../Components/PageScaffold';
 import { du, gFontSize } from '../Components/Scale';
 import { theme } from '../Components/Theme';
-import { KavoloRouter } from '../Utils/KavoloRouter';
-import { usePage, type PageProps } from '../Utils/Navigator';
+import { useRouter } from '../Utils/KavoloRouter';
+import type { PageProps } from '../Utils/Navigator';
 import { isHttpUrl } from '../Utils/TextCodec';
 import { closeNativeWebView, openNativeWebView, usesNativeWebView } from '../Platform/WebView';
 import * as WebHistory from './WebHistory';
@@ -42,7 +42,7 @@ function linkTarget(event: MouseEvent): string | undefined {
 
 /** The in-app web page: a title bar, the page, and home, forward, back and reload controls below. */
 export default function KavoloWebview(props: PageProps) {
-  const page = usePage();
+  const router = useRouter();
   const start = startAddress(props.arguments);
   const [history, setHistory] = useState(() => WebHistory.startHistory(start));
   const [nativeOpen, setNativeOpen] = useState(() => start !== undefined && usesNativeWebView());
@@ -54,7 +54,7 @@ export default function KavoloWebview(props: PageProps) {
     if (!nativeOpen || start === undefined) return;
     let alive = true;
     void openNativeWebView(start, () => {
-      if (alive) KavoloRouter.pop(page);
+      if (alive) router.pop();
     }).then((opened) => {
       // A native view that cannot open leaves the page to the frame.
       if (alive && !opened) setNativeOpen(false);

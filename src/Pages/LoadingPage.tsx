@@ -1,8 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { du, frameWidth } from '../Components/Scale';
 import { KavoloGlobal } from '../Models/KavoloGlobal';
-import { KavoloRouter } from '../Utils/KavoloRouter';
-import { usePage } from '../Utils/Navigator';
+import { KavoloRouter, useRouter } from '../Utils/KavoloRouter';
 import { useScheduler } from '../Utils/Scheduler';
 import { asset } from '../Components/Assets';
 import { log } from '../log';
@@ -17,7 +16,7 @@ const PREPARE_SHELL_MS = 1000;
  * unawaited, then replaced by the tab shell. It runs the same for a signed-in user and nobody.
  */
 export default function LoadingPage() {
-  const page = usePage();
+  const router = useRouter();
   const scheduler = useScheduler();
   const started = useRef(false);
 
@@ -37,16 +36,13 @@ export default function LoadingPage() {
     // Then build the shell's view behind the start page with the data the loaders brought, so
     // that the hand-over only shows it. The shell starts (its loads, timers, reports) when shown.
     const waited = new Promise<void>((resolve) => scheduler.after(PREPARE_SHELL_MS, resolve));
-    void Promise.all([loads, waited]).then(() => KavoloRouter.prepareReplace('/base', page));
+    void Promise.all([loads, waited]).then(() => router.prepareReplace('/base'));
     if (import.meta.env.VITE_TEST_HOOKS === '1') {
       void import('../Utils/TestNavigation').then((m) => m.exposeTestNavigation());
     }
-  }, [scheduler, page]);
+  }, [scheduler, router]);
 
-  useEffect(
-    () => scheduler.after(SPLASH_MS, () => KavoloRouter.pushReplace('/base', page)),
-    [scheduler, page],
-  );
+  useEffect(() => scheduler.after(SPLASH_MS, () => router.pushReplace('/base')), [scheduler, router]);
 
   return (
     <div

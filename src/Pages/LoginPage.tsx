@@ -13,8 +13,7 @@ import { CommonUtils } from '../Utils/CommonUtil';
 import { DataUtil } from '../Utils/DataUtil';
 import { EncryptedUtil } from '../Utils/EncryptedUtil';
 import { KavoloApi, TransportError, type ServiceReply } from '../Utils/KavoloApi';
-import { KavoloRouter } from '../Utils/KavoloRouter';
-import { usePage } from '../Utils/Navigator';
+import { useRouter } from '../Utils/KavoloRouter';
 import { useMounted, useScheduler, type Cancel } from '../Utils/Scheduler';
 import { reportOutcome, settle } from '../Utils/ServiceOutcome';
 import { SharePrefsUtil } from '../Utils/SharePrefsUtil';
@@ -66,7 +65,7 @@ function tokenUserId(token: string): string | undefined {
 
 /** The SMS-code sign-in. Opened by pages that need a user; closes itself after success. */
 export default function LoginPage() {
-  const page = usePage();
+  const router = useRouter();
   const scheduler = useScheduler();
   const mounted = useMounted();
   const [phone, setPhone] = useState('');
@@ -199,7 +198,7 @@ export default function LoginPage() {
     const open = mounted();
     if (open) setLoading(false);
     eventBus.fire(new UserInfoChangeEvent());
-    if (open) KavoloRouter.pop(page);
+    if (open) router.pop();
   };
 
   const onSignIn = () => {
@@ -353,7 +352,7 @@ export default function LoginPage() {
             <a
               role="link"
               style={link}
-              onClick={() => KavoloRouter.push('/gowebpage', page, { url: settings.userAgreementUrl })}
+              onClick={() => router.push('/gowebpage', { url: settings.userAgreementUrl })}
             >
               《用户服务协议》
             </a>
@@ -361,7 +360,7 @@ export default function LoginPage() {
             <a
               role="link"
               style={link}
-              onClick={() => KavoloRouter.push('/gowebpage', page, { url: settings.privacyPolicyUrl })}
+              onClick={() => router.push('/gowebpage', { url: settings.privacyPolicyUrl })}
             >
               《隐私政策》
             </a>

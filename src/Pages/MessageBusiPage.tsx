@@ -6,15 +6,15 @@ import { BusinessMsgListModel } from '../Models/BusinessMsgListModel';
 import { useModels, useWatch } from '../Models/ModelContainer';
 import type { MessageItem } from '../Models/Types';
 import { DataUtil } from '../Utils/DataUtil';
-import { KavoloRouter } from '../Utils/KavoloRouter';
-import { usePage, type PageHandle } from '../Utils/Navigator';
+import { useRouter } from '../Utils/KavoloRouter';
 import { useMounted } from '../Utils/Scheduler';
 import { CardDivider, MessageFrame } from './MessageCard';
 import { cardTexts } from './MessageRules';
 import { messageCard } from '../Components/Styles';
 
-function NoticeCard(props: { notice: MessageItem; page: PageHandle }) {
-  const { notice, page } = props;
+function NoticeCard(props: { notice: MessageItem }) {
+  const { notice } = props;
+  const router = useRouter();
   const t = cardTexts(notice);
   return (
     <div data-testid="notice-card" style={messageCard}>
@@ -34,7 +34,7 @@ function NoticeCard(props: { notice: MessageItem; page: PageHandle }) {
         <button
           type="button"
           // The notice itself is the detail's argument map, handed over by reference.
-          onClick={() => KavoloRouter.push('/gomessagedetail', page, notice)}
+          onClick={() => router.push('/gomessagedetail', notice)}
           style={{
             width: du(200),
             height: du(80),
@@ -57,7 +57,6 @@ function NoticeCard(props: { notice: MessageItem; page: PageHandle }) {
 /** "/gobusimessage": the business notices, reloaded once when the page opens, latest first. */
 export default function MessageBusiPage() {
   const models = useModels();
-  const page = usePage();
   const mounted = useMounted();
   const notices = useWatch(BusinessMsgListModel).data ?? [];
   const [reloading, setReloading] = useState(true);
@@ -72,6 +71,6 @@ export default function MessageBusiPage() {
   let body;
   if (reloading) body = null;
   else if (notices.length === 0) body = <NoData text="暂时没有消息！" />;
-  else body = notices.map((n, i) => <NoticeCard key={i} notice={n} page={page} />);
+  else body = notices.map((n, i) => <NoticeCard key={i} notice={n} />);
   return <MessageFrame title="业务通知">{body}</MessageFrame>;
 }

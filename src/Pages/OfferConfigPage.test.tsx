@@ -158,7 +158,7 @@ describe('OfferConfigPage', () => {
     api.getWorkingGroupByUser.mockResolvedValue(okReply({ id: 20200529153814264223n, name: '宁波分部' }));
     await submit();
     expect(api.offerUser).not.toHaveBeenCalled();
-    expect(router.push).toHaveBeenCalledExactlyOnceWith('/goofferconfirm', expect.anything(), {
+    expect(router.push).toHaveBeenCalledExactlyOnceWith('/goofferconfirm', {
       params: { userId: '10005', groupId: 'G111', groupName: '杭州一组', subGroupName: '新用户', mode: 1 },
       workinggroupname: '宁波分部',
       workinggroupid: 20200529153814264223n,

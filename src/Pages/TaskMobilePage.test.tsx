@@ -50,7 +50,7 @@ describe('TaskMobilePage', () => {
     fireEvent.click(view.getByRole('button', { name: '提交' }));
     await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
     expect(push.mock.calls[0]?.[0]).toBe('/goqr');
-    expect(push.mock.calls[0]?.[2]).toBe(task);
+    expect(push.mock.calls[0]?.[1]).toBe(task);
     expect(task.phone).toBe('13712345678');
   });
 

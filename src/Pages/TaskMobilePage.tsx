@@ -9,8 +9,8 @@ import { useModel } from '../Models/ModelContainer';
 import { asRecord, textOf, type Task } from '../Models/Types';
 import { CommonUtils } from '../Utils/CommonUtil';
 import { KavoloApi } from '../Utils/KavoloApi';
-import { KavoloRouter } from '../Utils/KavoloRouter';
-import { usePage, type PageProps } from '../Utils/Navigator';
+import { useRouter } from '../Utils/KavoloRouter';
+import type { PageProps } from '../Utils/Navigator';
 import { useMounted } from '../Utils/Scheduler';
 import { reportOutcome, settle } from '../Utils/ServiceOutcome';
 import { parseJson } from '../Utils/TextCodec';
@@ -44,7 +44,7 @@ const headerImage = asset('images/bg.png');
 
 /** "/gotaskmobile": asks whether the customer's mobile number is new before the task's code is shown. */
 export default function TaskMobilePage(props: PageProps) {
-  const page = usePage();
+  const router = useRouter();
   const user = useModel(KavoloUser);
   const mounted = useMounted();
   const [text, setText] = useState('');
@@ -78,7 +78,7 @@ export default function TaskMobilePage(props: PageProps) {
     } else if (result === 'new') {
       // eslint-disable-next-line react-hooks/immutability -- a write into the route-argument map
       task.phone = number;
-      KavoloRouter.push('/goqr', page, task);
+      router.push('/goqr', task);
     } else {
       // Neither yes nor no: the promoter learns the check said nothing, and may ask again.
       showToast(NO_ANSWER);
@@ -88,7 +88,7 @@ export default function TaskMobilePage(props: PageProps) {
   const openProcedure = () => {
     const ext = asRecord(parseJson(task?.extInfo));
     // Without a decodable extInfo there are no procedure images to show.
-    if (ext !== undefined) KavoloRouter.push('/goactiondetail', page, ext);
+    if (ext !== undefined) router.push('/goactiondetail', ext);
   };
 
   return (

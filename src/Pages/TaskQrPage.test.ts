@@ -17,7 +17,11 @@ vi.mock('../Components/Feedback', () => ({
   showToast: vi.fn(),
   showAlert: vi.fn(() => ({ close: vi.fn() })),
 }));
-vi.mock('../Utils/KavoloRouter', () => ({ KavoloRouter: { pop: vi.fn(), push: vi.fn() } }));
+vi.mock('../Utils/KavoloRouter', () => {
+  const KavoloRouter = { pop: vi.fn(), push: vi.fn() };
+  const router = { push: (name: string, args?: unknown) => KavoloRouter.push(name, args) };
+  return { KavoloRouter, useRouter: () => router };
+});
 
 const RED = '#F44336';
 const YELLOW = '#FFEB3B';

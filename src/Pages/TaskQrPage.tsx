@@ -10,7 +10,7 @@ import { KavoloUser } from '../Models/KavoloUser';
 import { useModel, useObservable, useWatch } from '../Models/ModelContainer';
 import { asRecord, textOf, type QualityRecord, type Task, type TaskExtInfo } from '../Models/Types';
 import { DateUtils, parseServiceDate } from '../Utils/DateUtils';
-import { KavoloRouter } from '../Utils/KavoloRouter';
+import { useRouter } from '../Utils/KavoloRouter';
 import { usePage, type PageProps } from '../Utils/Navigator';
 import { decodeUri, parseJson } from '../Utils/TextCodec';
 import { asset } from '../Components/Assets';
@@ -140,6 +140,7 @@ const headerImage = asset('images/qrbg.png');
 /** "/goqr": the promoter's promotion code for one task, with its ways on. */
 export default function TaskQrPage(props: PageProps) {
   const page = usePage();
+  const router = useRouter();
   const user = useModel(KavoloUser);
   // The arguments are the task list's own entry; this page only reads it.
   const task: Task = props.arguments ?? {};
@@ -228,7 +229,7 @@ export default function TaskQrPage(props: PageProps) {
           <LineButton
             onClick={() => {
               if (order === undefined) return;
-              KavoloRouter.push('/gowebpage', page, {
+              router.push('/gowebpage', {
                 url: order.feature,
                 safeTop: true,
                 safeBottom: true,
@@ -240,9 +241,7 @@ export default function TaskQrPage(props: PageProps) {
           </LineButton>
         )}
         {flags.showDetailButton && (
-          <LineButton onClick={() => KavoloRouter.push('/gojddetail', page, extInfoOf(task) ?? {})}>
-            查看明细
-          </LineButton>
+          <LineButton onClick={() => router.push('/gojddetail', extInfoOf(task) ?? {})}>查看明细</LineButton>
         )}
         {flags.showChangeCodeButton && (
           <div style={{ display: 'flex', justifyContent: 'center', marginTop: du(40) }}>
@@ -260,7 +259,7 @@ export default function TaskQrPage(props: PageProps) {
           <HealthBlock
             quality={state.quality}
             onHistory={() => {
-              if (order !== undefined) KavoloRouter.push('/goquality', page, order);
+              if (order !== undefined) router.push('/goquality', order);
             }}
           />
         )}
@@ -281,26 +280,22 @@ export default function TaskQrPage(props: PageProps) {
           <ActionButton
             text="我的价格"
             fill={theme.primaryDark}
-            onClick={() => KavoloRouter.push('/gotaskprice', page, task)}
+            onClick={() => router.push('/gotaskprice', task)}
           />
           <ActionButton
             text="查看数据"
             fill={theme.primaryDark}
-            onClick={() => KavoloRouter.push('/datapage', page, { id })}
+            onClick={() => router.push('/datapage', { id })}
           />
           <ActionButton
             text="操作教程"
             fill={shipin !== undefined ? theme.primaryDark : theme.primaryLight}
-            onClick={
-              shipin !== undefined ? () => KavoloRouter.push('/gowebpage', page, { url: shipin }) : undefined
-            }
+            onClick={shipin !== undefined ? () => router.push('/gowebpage', { url: shipin }) : undefined}
           />
           <ActionButton
             text="注意事项"
             fill={tishi !== undefined ? palette.red : theme.primaryLight}
-            onClick={
-              tishi !== undefined ? () => KavoloRouter.push('/gowebpage', page, { url: tishi }) : undefined
-            }
+            onClick={tishi !== undefined ? () => router.push('/gowebpage', { url: tishi }) : undefined}
           />
         </div>
       )}

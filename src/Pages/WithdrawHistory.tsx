@@ -6,7 +6,7 @@ import { KavoloUser } from '../Models/KavoloUser';
 import { useModel } from '../Models/ModelContainer';
 import type { PayRecord } from '../Models/Types';
 import { KavoloApi } from '../Utils/KavoloApi';
-import { KavoloRouter, useRouter } from '../Utils/KavoloRouter';
+import { useRouter } from '../Utils/KavoloRouter';
 import { prefKeys } from '../Utils/SharePrefsUtil';
 import { usePagedList } from '../Utils/usePagedList';
 import { useTipBar } from '../Utils/useTipBar';
@@ -66,7 +66,7 @@ function TipStrip(props: { onClose: () => void }) {
 
 /** "/gowithdrawhistory": the user's withdrawal requests, page by page. */
 export default function WithdrawHistory() {
-  const { page } = useRouter();
+  const router = useRouter();
   const user = useModel(KavoloUser);
   const tip = useTipBar(prefKeys.isWithdrawTipShow);
   const list = usePagedList<PayRecord>({
@@ -114,7 +114,7 @@ export default function WithdrawHistory() {
         }
         renderRow={(record, i) => (
           <div key={i} data-testid="history-row">
-            {KavoloRouter.link(
+            {router.link(
               <div
                 style={{
                   ...columns,
@@ -129,7 +129,6 @@ export default function WithdrawHistory() {
                 <div style={cell}>{payStateText(record.state)}</div>
               </div>,
               '/gowidrawdetail',
-              page,
               record,
             )}
           </div>

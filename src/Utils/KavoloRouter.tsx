@@ -35,15 +35,17 @@ function resolve(name: string, args: unknown): ResolvedRoute | undefined {
 }
 
 function missing(name: string): void {
-  if (Object.prototype.hasOwnProperty.call(routeTable, name)) log.info('page not in this build yet:', name);
-  else log.warn('no route named', name);
+  log.warn('no route named', name);
 }
 
-/** The one way pages open other pages. `page` is the calling page's handle (usePage()). */
+/**
+ * The route operations. Components navigate through `useRouter()`; the static form is for code
+ * outside components (state classes) that holds its page's handle.
+ */
 export class KavoloRouter {
   static readonly routes = routeTable;
 
-  /** The page for a name, or undefined for a name outside the table or not built yet. */
+  /** The page for a name, or undefined for a name outside the table. */
   static run(name: string, args?: RouteArgs): ResolvedRoute | undefined {
     return resolve(name, args);
   }
@@ -65,8 +67,8 @@ export class KavoloRouter {
     prefetchAllPages();
   }
 
-  /** Opens the named page above the current one; a name without a page opens nothing. */
-  static push<N extends RouteName>(name: N, _page: PageHandle, args?: ArgsOf<N>): void {
+  /** Opens the named page above the current one; a name outside the table opens nothing. */
+  static push<N extends RouteName>(name: N, args?: ArgsOf<N>): void {
     const route = resolve(name, args);
     if (!route) return missing(name);
     navigator.push(name, route.component, route.args);
@@ -98,38 +100,55 @@ export class KavoloRouter {
   static popToRoot(page: PageHandle): void {
     KavoloRouter.pushReplace('/base', page);
   }
-
-  /** Wraps a child in a tap target that opens the route. */
-  static link<N extends RouteName>(
-    child: ReactNode,
-    name: N,
-    page: PageHandle,
-    args?: ArgsOf<N>,
-  ): ReactElement {
-    return (
-      <div role="link" style={{ cursor: 'pointer' }} onClick={() => KavoloRouter.push(name, page, args)}>
-        {child}
-      </div>
-    );
-  }
 }
 
-/** The route operations bound to the calling page. */
+/** The route operations bound to one page; the same object for the page's whole life. */
 export interface PageRouter {
   readonly page: PageHandle;
+  /** Opens the named page above the current one. */
   push<N extends RouteName>(name: N, args?: ArgsOf<N>): void;
+  /** Closes this page and opens the named page in its place. */
   pushReplace<N extends RouteName>(name: N, args?: ArgsOf<N>): void;
+  /** Builds the view of a later `pushReplace` with the same name and arguments ahead, hidden. */
+  prepareReplace<N extends RouteName>(name: N, args?: ArgsOf<N>): void;
+  /** Closes this page when it is still the current page. */
   pop(): void;
+  /** Closes this page and opens a new tab shell in its place; the pages below stay. */
   popToRoot(): void;
+  /** Wraps a child in a tap target that opens the route. */
+  link<N extends RouteName>(child: ReactNode, name: N, args?: ArgsOf<N>): ReactElement;
 }
 
-export function useRouter(): PageRouter {
-  const page = usePage();
+function bind(page: PageHandle): PageRouter {
+  // Each operation goes through the static form at call time.
+  const push = <N extends RouteName>(name: N, args?: ArgsOf<N>) => KavoloRouter.push(name, args);
   return {
     page,
-    push: (name, args) => KavoloRouter.push(name, page, args),
+    push,
     pushReplace: (name, args) => KavoloRouter.pushReplace(name, page, args),
+    prepareReplace: (name, args) => KavoloRouter.prepareReplace(name, page, args),
     pop: () => KavoloRouter.pop(page),
     popToRoot: () => KavoloRouter.popToRoot(page),
+    link: (child, name, args) => (
+      <div role="link" style={{ cursor: 'pointer' }} onClick={() => push(name, args)}>
+        {child}
+      </div>
+    ),
   };
+}
+
+const routers = new WeakMap<PageHandle, PageRouter>();
+
+/**
+ * The calling page's router: the same object on every render and in every view of the page, so
+ * it never needs to be left out of a hook's dependencies.
+ */
+export function useRouter(): PageRouter {
+  const page = usePage();
+  let router = routers.get(page);
+  if (router === undefined) {
+    router = bind(page);
+    routers.set(page, router);
+  }
+  return router;
 }

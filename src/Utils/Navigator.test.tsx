@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KavoloRouter, type RouteName } from './KavoloRouter';
+import { KavoloRouter, useRouter, type PageRouter, type RouteName } from './KavoloRouter';
 import {
   LazyPage,
   NavigatorView,
@@ -139,7 +139,7 @@ describe('stack navigator', () => {
 
   it('popToRoot closes only the current page and leaves the old tab shell below the new one', () => {
     KavoloRouter.pushReplace('/base', navigator.top()!);
-    KavoloRouter.push('/goqr', navigator.top()!, {});
+    KavoloRouter.push('/goqr', {});
     KavoloRouter.popToRoot(navigator.top()!);
     expect(names()).toEqual(['/base', '/base']);
   });
@@ -147,7 +147,7 @@ describe('stack navigator', () => {
   it('a name outside the table is refused by the compiler and opens nothing at run time', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     // @ts-expect-error a misspelt name does not compile
-    KavoloRouter.push('/nowhere', navigator.top()!, {});
+    KavoloRouter.push('/nowhere', {});
     // @ts-expect-error a misspelt name does not compile
     KavoloRouter.pushReplace('/goOrder', navigator.top()!);
     expect(names()).toEqual(['/']);
@@ -156,16 +156,58 @@ describe('stack navigator', () => {
     warn.mockRestore();
   });
 
-  it('a named route whose page is not built yet opens nothing, with one log line', () => {
-    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    const unbuilt = (Object.keys(KavoloRouter.routes) as RouteName[]).find(
-      (n) => KavoloRouter.routes[n].load === undefined,
-    );
-    if (unbuilt === undefined) return; // every page is built
-    KavoloRouter.push(unbuilt, navigator.top()!);
-    expect(names()).toEqual(['/']);
-    expect(info).toHaveBeenCalledTimes(1);
-    info.mockRestore();
+  it('every named route opens a page', () => {
+    const names = Object.keys(KavoloRouter.routes) as RouteName[];
+    expect(names.filter((n) => KavoloRouter.run(n) === undefined)).toEqual([]);
+  });
+
+  it('a route that takes no arguments refuses them at compile time', () => {
+    // @ts-expect-error the sign-in page takes no arguments
+    KavoloRouter.push('/login', { a: 1 });
+    // @ts-expect-error an editor needs an item reference, not a page handle
+    KavoloRouter.push('/channelconfigpricedetail', navigator.top()!);
+    expect(names()).toEqual(['/', '/login', '/channelconfigpricedetail']);
+  });
+
+  it('useRouter gives a page the same router on every render and in every view, bound to it', () => {
+    const seen: PageRouter[] = [];
+    let effects = 0;
+    function Child() {
+      seen.push(useRouter());
+      return null;
+    }
+    function Host() {
+      const router = useRouter();
+      const [tick, setTick] = useState(0);
+      seen.push(router);
+      useEffect(() => void (effects += 1), [router]);
+      return (
+        <button type="button" data-testid={`again-${router.page.key}`} onClick={() => setTick(tick + 1)}>
+          <Child />
+        </button>
+      );
+    }
+    navigator.start('/', Host);
+    render(<NavigatorView />);
+    const first = navigator.top()!;
+    const again = () => fireEvent.click(screen.getByTestId(`again-${first.key}`));
+    again();
+    again();
+    expect(seen).toHaveLength(6);
+    expect(new Set(seen).size).toBe(1);
+    expect(effects).toBe(1);
+    expect(seen[0]!.page).toBe(first);
+
+    // Another page has its own router; the first page keeps its one.
+    act(() => void navigator.push('/second', Host, undefined));
+    const second = seen.at(-1)!;
+    expect(second).not.toBe(seen[0]);
+    expect(second.page).toBe(navigator.top());
+    act(() => second.pop());
+    expect(navigator.top()).toBe(first);
+    again();
+    expect(seen.at(-1)).toBe(seen[0]);
+    expect(effects).toBe(2);
   });
 
   it('declares every route name the app uses, each once', () => {

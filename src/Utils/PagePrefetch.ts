@@ -1,5 +1,5 @@
 import { log } from '../log';
-import { preloadPage, type PageModule } from './Navigator';
+import { preloadPage } from './Navigator';
 import { routeTable, type RouteName } from './routes';
 
 /** An idle period may be put off this long at most while the main thread stays busy. */
@@ -28,10 +28,10 @@ let started = false;
 export function prefetchAllPages(): void {
   if (started) return;
   started = true;
-  const routes = (Object.keys(routeTable) as RouteName[]).flatMap((name) => {
-    const load: (() => Promise<PageModule>) | undefined = routeTable[name].load;
-    return load === undefined ? [] : [{ name, load }];
-  });
+  const routes = (Object.keys(routeTable) as RouteName[]).map((name) => ({
+    name,
+    load: routeTable[name].load,
+  }));
   const step = (i: number): void => {
     const route = routes[i];
     if (route === undefined) return;

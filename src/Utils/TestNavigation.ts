@@ -24,7 +24,7 @@ export function exposeTestNavigation(): void {
     push(name, args) {
       const top = navigator.top();
       // Tests open names by text; an unknown one is refused at run time like any other.
-      if (top) KavoloRouter.push(name as RouteName, top, args as never);
+      if (top) KavoloRouter.push(name as RouteName, args as never);
     },
     stack: () => navigator.stack().map((e) => e.name),
   };

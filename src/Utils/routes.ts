@@ -15,16 +15,16 @@ import type {
 } from '../Models/Types';
 import type { PageModule } from './Navigator';
 
-/** One route: the page module that loads when the route first opens (none while the page is not
- *  part of this build), and, as a type only, the argument map its openers pass. */
+/** One route: the page module that loads when the route first opens, and, as a type only, the
+ *  argument map its openers pass. */
 export interface RouteSpec<A> {
-  readonly load: (() => Promise<PageModule>) | undefined;
+  readonly load: () => Promise<PageModule>;
   /** Never set: carries the argument type. */
   readonly args?: A;
 }
 
-/** A route whose page is built, opened with arguments of type `A` (`undefined`: none). */
-function page<A = undefined>(load: () => Promise<PageModule>): RouteSpec<A> {
+/** A route opened with arguments of type `A` (`undefined`: none). */
+function page<A = undefined>(load: () => Promise<PageModule>): RouteSpec<NoInfer<A>> {
   return { load };
 }
 

@@ -171,7 +171,11 @@ describe('start page', () => {
         await run(2999);
         expect(KavoloRouter.pushReplace).not.toHaveBeenCalled();
         await run(1);
-        expect(KavoloRouter.pushReplace).toHaveBeenCalledExactlyOnceWith('/base', expect.anything());
+        expect(KavoloRouter.pushReplace).toHaveBeenCalledExactlyOnceWith(
+          '/base',
+          expect.anything(),
+          undefined,
+        );
         for (const name of ['getVersion', ...loaderOps]) expect(op(name)).toHaveBeenCalled();
 
         let parsed: unknown;

@@ -279,7 +279,7 @@ describe('customer-mobile check', () => {
             expect(t.phone).toBeUndefined();
           } else if (isSuccess(reply) && body === false) {
             expect(t.phone).toBe(number);
-            expect(KavoloRouter.push).toHaveBeenCalledExactlyOnceWith('/goqr', expect.anything(), t);
+            expect(KavoloRouter.push).toHaveBeenCalledExactlyOnceWith('/goqr', t);
           } else {
             // Neither yes nor no says so; a failed connection says nothing. Neither leads on.
             expect(toasts()).toEqual(isSuccess(reply) ? [NO_ANSWER] : []);

@@ -24,7 +24,10 @@ export function mockFeedbackModule(real: typeof FeedbackModule): typeof Feedback
   return { ...real, showToast: vi.fn(), showAlert: vi.fn(() => ({ close: vi.fn() })) };
 }
 
-/** Navigation recorded instead of performed; a page's bound router records on the same mocks. */
+/**
+ * Navigation recorded instead of performed; a page's router records on the same mocks. Like the
+ * real one, the router is the same object on every render.
+ */
 export function mockRouterModule() {
   const KavoloRouter = {
     push: vi.fn(),
@@ -34,20 +37,19 @@ export function mockRouterModule() {
     popToRoot: vi.fn(),
     prefetch: vi.fn(),
     prefetchAll: vi.fn(),
+  };
+  const page = {};
+  const router = {
+    page,
+    push: (name: string, args?: unknown) => KavoloRouter.push(name, args),
+    pushReplace: (name: string, args?: unknown) => KavoloRouter.pushReplace(name, page, args),
+    prepareReplace: (name: string, args?: unknown) => KavoloRouter.prepareReplace(name, page, args),
+    pop: () => KavoloRouter.pop(page),
+    popToRoot: () => KavoloRouter.popToRoot(page),
     // A tap target like the real one's, opening through the recorded push.
-    link: vi.fn((child: ReactNode, name: string, page: unknown, args?: unknown) =>
-      createElement('div', { role: 'link', onClick: () => KavoloRouter.push(name, page, args) }, child),
-    ),
+    link: (child: ReactNode, name: string, args?: unknown) =>
+      createElement('div', { role: 'link', onClick: () => KavoloRouter.push(name, args) }, child),
   };
-  const useRouter = () => {
-    const page = {};
-    return {
-      page,
-      push: (name: string, args?: unknown) => KavoloRouter.push(name, page, args),
-      pushReplace: (name: string, args?: unknown) => KavoloRouter.pushReplace(name, page, args),
-      pop: () => KavoloRouter.pop(page),
-      popToRoot: () => KavoloRouter.popToRoot(page),
-    };
-  };
+  const useRouter = () => router;
   return { KavoloRouter, useRouter };
 }
