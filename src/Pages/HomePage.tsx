@@ -1,192 +1,59 @@
-import { memo, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Swiper, type SwiperRef } from 'antd-mobile';
 import { PageScaffold } from '../Components/PageScaffold';
 import { CountDown } from '../Components/CountDown';
 import { TaskCell } from '../Components/TaskCell';
 import { du, gFontSize } from '../Components/Scale';
 import { palette, theme } from '../Components/Theme';
-import { appModels, useModel, useWatch } from '../Models/ModelContainer';
+import { appModels, useModel, useObservable, useWatch } from '../Models/ModelContainer';
 import { KavoloUser } from '../Models/KavoloUser';
-import { KavoloGlobal } from '../Models/KavoloGlobal';
 import { BannerListModel } from '../Models/BannerListModel';
 import { BusinessMsgListModel } from '../Models/BusinessMsgListModel';
 import { TaskListModel } from '../Models/TaskListModel';
-import { asRecord, textOf, type BannerItem, type MessageItem, type VersionInfo } from '../Models/Types';
+import { asRecord, textOf, type BannerItem, type VersionInfo } from '../Models/Types';
 import { UserInfoChangeEvent, useEvent } from '../Events/events';
-import { DataUtil } from '../Utils/DataUtil';
-import { KavoloApi } from '../Utils/KavoloApi';
 import { useRouter } from '../Utils/KavoloRouter';
 import { usePageShown } from '../Utils/Navigator';
 import { MaterialDialog } from '../Components/Feedback';
-import { useScheduler, type Cancel } from '../Utils/Scheduler';
-import { reportOutcome, settle } from '../Utils/ServiceOutcome';
 import { SharePrefsUtil } from '../Utils/SharePrefsUtil';
-import { isAndroid } from '../Platform/Device';
 import { openExternal } from '../Platform/UrlLauncher';
 import {
   bannerEntries,
   bannerOpens,
-  choosePopMessage,
   downloadAddress,
-  flattenLines,
-  messageId,
-  redPackCount,
-  richRows,
   slidePace,
-  tickerStep,
-  updateDue,
   TICKER_FADE_MS,
-  TICKER_PERIOD_MS,
   type RichRow,
   type TickerState,
 } from './HomePrompts';
+import { HomeState, type OpenDialog } from './HomeState';
 import { NetImage } from '../Components/NetImage';
 import './HomePage.css';
 import { asset } from '../Components/Assets';
-import { log } from '../log';
-
-/** One start of the page: work that finishes after its page left (or restarted) changes nothing. */
-interface Life {
-  alive: boolean;
-}
-
-type OpenDialog =
-  | { id: number; kind: 'version'; info: VersionInfo }
-  | { id: number; kind: 'pop'; title: string; rows: RichRow[] }
-  | { id: number; kind: 'redpack'; count: number };
-type DialogSpec = OpenDialog extends infer D ? (D extends { id: number } ? Omit<D, 'id'> : never) : never;
 
 /** The first tab: banners with the withdrawal ticker, the notice strip, the task list and the prompts. */
 export default function HomePage() {
   const user = useModel(KavoloUser);
-  const scheduler = useScheduler();
-  const [tasksLoading, setTasksLoading] = useState(true);
-  const [ticker, setTicker] = useState<TickerState>({ line: undefined, hidden: false });
-  const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
-  const life = useRef<Life>({ alive: false });
-
-  const ops = useMemo(() => {
-    let nextDialogId = 1;
-    let tickerState: TickerState = { line: undefined, hidden: false };
-    let tickerTimer: Cancel | undefined;
-
-    const openDialog = (spec: DialogSpec) => {
-      const id = nextDialogId++;
-      setDialogs((list) => [...list, { ...spec, id } as OpenDialog]);
-    };
-
-    const initTasks = (l: Life) => {
-      scheduler.after(100, () => {
-        void DataUtil.initTasks(appModels).then(() => {
-          if (l.alive) setTasksLoading(false);
-        });
-      });
-    };
-
-    const getVersionCheck = (l: Life) => {
-      const closedVer = SharePrefsUtil.instance.get('closedVer');
-      const info = KavoloGlobal.verInfo;
-      if (info === undefined || !updateDue(KavoloGlobal.curVersion, info, closedVer)) return;
-      scheduler.after(1000, () => {
-        if (l.alive) openDialog({ kind: 'version', info });
-      });
-    };
-
-    const getMyPopMessage = async (l: Life) => {
-      await DataUtil.initMsgs(appModels);
-      if (!l.alive) return;
-      const model = appModels.get(BusinessMsgListModel);
-      const chosen: MessageItem | undefined = choosePopMessage(
-        model.getPopMsgList(),
-        KavoloGlobal.popRedList,
-      );
-      if (chosen === undefined) return;
-      // Written into the model's own entry, so the notice pages show the same text.
-      chosen.body = flattenLines(chosen.body);
-      chosen.title = flattenLines(chosen.title);
-      const id = messageId(chosen);
-      if (id === undefined) return;
-      KavoloGlobal.popRedList.push(id);
-      SharePrefsUtil.instance.saveList('popRedList', KavoloGlobal.popRedList);
-      const rows = richRows(chosen.body);
-      if (rows === undefined) return;
-      openDialog({ kind: 'pop', title: textOf(chosen.title) ?? '', rows });
-    };
-
-    const startWithdrawMsg = () => {
-      tickerTimer?.();
-      tickerTimer = scheduler.every(TICKER_PERIOD_MS, () => {
-        tickerState = tickerStep(tickerState);
-        setTicker(tickerState);
-      });
-    };
-
-    const getGiftInfoByUser = async (l: Life) => {
-      const token = user.token;
-      if (token === null) return;
-      const outcome = await settle(
-        KavoloApi.getGiftInfoByUser({ userId: user.userId ?? null }, token, user.cid),
-      );
-      if (!l.alive) return;
-      if (outcome.kind !== 'ok') {
-        reportOutcome(outcome);
-        return;
-      }
-      const count = redPackCount(outcome.body);
-      if (count === undefined) return;
-      scheduler.after(1000, () => {
-        if (l.alive) openDialog({ kind: 'redpack', count });
-      });
-    };
-
-    /** What a signed-in user gets at each start and after each sign-in. */
-    const signedInStart = (l: Life) => {
-      if (user.token === null) return;
-      void getMyPopMessage(l);
-      startWithdrawMsg();
-      getGiftInfoByUser(l).catch((e: unknown) => log.debug('red-packet count failed:', String(e)));
-    };
-
-    const stopTicker = () => {
-      tickerTimer?.();
-      tickerTimer = undefined;
-    };
-
-    return { initTasks, getVersionCheck, signedInStart, stopTicker };
-  }, [scheduler, user]);
+  const [state] = useState(() => new HomeState(appModels, user));
+  useObservable(state);
 
   useEffect(() => {
-    const l: Life = { alive: true };
-    life.current = l;
-    if (isAndroid()) ops.getVersionCheck(l);
-    ops.initTasks(l);
-    ops.signedInStart(l);
-    return () => {
-      l.alive = false;
-      ops.stopTicker();
-    };
-  }, [ops]);
+    state.start();
+    return () => state.stop();
+  }, [state]);
 
-  useEvent(UserInfoChangeEvent, () => {
-    const l = life.current;
-    if (!l.alive) return;
-    log.debug('home call back');
-    ops.initTasks(l);
-    ops.signedInStart(l);
-  });
-
-  const closeDialog = (id: number) => setDialogs((list) => list.filter((d) => d.id !== id));
+  useEvent(UserInfoChangeEvent, () => state.signedIn());
 
   return (
     <PageScaffold title="澄岚汇" back={false} bodyStyle={{ paddingBottom: du(30) }}>
       <div style={{ position: 'relative' }}>
         <BannerSwiper />
-        <Ticker state={ticker} />
+        <Ticker state={state.ticker} />
       </div>
       <NoticeStrip />
-      <TaskSection loading={tasksLoading} />
-      {dialogs.map((d) => (
-        <HomeDialog key={d.id} dialog={d} onClose={() => closeDialog(d.id)} />
+      <TaskSection loading={state.tasksLoading} />
+      {state.dialogs.map((d) => (
+        <HomeDialog key={d.id} dialog={d} onClose={() => state.closeDialog(d.id)} />
       ))}
     </PageScaffold>
   );

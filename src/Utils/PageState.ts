@@ -78,8 +78,8 @@ interface PendingRun<T> {
  */
 export abstract class PageState extends ObservableModel {
   private currentLife: { alive: boolean } = { alive: false };
-  private readonly timers = new Set<Cancel>();
-  private readonly dialogs = new Set<DialogHandle>();
+  private readonly pageTimers = new Set<Cancel>();
+  private readonly pageDialogs = new Set<DialogHandle>();
   /** One per load: ends its runs whose turn is over. */
   private readonly loadSweeps = new Set<() => void>();
 
@@ -94,10 +94,10 @@ export abstract class PageState extends ObservableModel {
   stop(): void {
     if (!this.currentLife.alive) return;
     this.currentLife.alive = false;
-    for (const cancel of [...this.timers]) cancel();
-    this.timers.clear();
-    for (const dialog of [...this.dialogs]) dialog.close();
-    this.dialogs.clear();
+    for (const cancel of [...this.pageTimers]) cancel();
+    this.pageTimers.clear();
+    for (const dialog of [...this.pageDialogs]) dialog.close();
+    this.pageDialogs.clear();
     for (const sweep of [...this.loadSweeps]) sweep();
     this.onStop();
   }
@@ -127,13 +127,13 @@ export abstract class PageState extends ObservableModel {
   protected later(ms: number, fn: () => void): Cancel {
     if (!this.currentLife.alive) return () => undefined;
     const stop = delay(ms, () => {
-      this.timers.delete(stop);
+      this.pageTimers.delete(stop);
       fn();
     });
-    this.timers.add(stop);
+    this.pageTimers.add(stop);
     return () => {
       stop();
-      this.timers.delete(stop);
+      this.pageTimers.delete(stop);
     };
   }
 
@@ -141,23 +141,23 @@ export abstract class PageState extends ObservableModel {
   protected every(ms: number, fn: () => void): Cancel {
     if (!this.currentLife.alive) return () => undefined;
     const stop = repeat(ms, fn);
-    this.timers.add(stop);
+    this.pageTimers.add(stop);
     return () => {
       stop();
-      this.timers.delete(stop);
+      this.pageTimers.delete(stop);
     };
   }
 
   /** Closes the dialog when the page closes; one opened while the page is closed closes at once. */
   protected track<D extends DialogHandle>(dialog: D): D {
-    if (this.currentLife.alive) this.dialogs.add(dialog);
+    if (this.currentLife.alive) this.pageDialogs.add(dialog);
     else dialog.close();
     return dialog;
   }
 
   /** Forgets a dialog that has closed by itself. */
   protected untrack(dialog: DialogHandle): void {
-    this.dialogs.delete(dialog);
+    this.pageDialogs.delete(dialog);
   }
 
   /** How this page's loads tell a failure: `reportOutcome`, unless the page routes it elsewhere. */
