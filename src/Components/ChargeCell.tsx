@@ -3,22 +3,10 @@ import { displayText, type ChargeDay } from '../Models/Types';
 import { CommissionType, dayAmount, dayRedPacketAmount } from './ChargeDayText';
 import { useRouter } from '../Utils/KavoloRouter';
 import { du, gFontSize } from './Scale';
-import { theme } from './Theme';
+import { palette } from './Theme';
+import { chargeCard } from './Styles';
 
-const RED = '#F44336';
-const GREY = '#9E9E9E';
-
-const card: CSSProperties = {
-  margin: `${du(10)} ${du(20)}`,
-  height: du(260),
-  boxSizing: 'border-box',
-  background: theme.primary,
-  borderRadius: du(30),
-  display: 'flex',
-  flexDirection: 'column',
-  justifyContent: 'center',
-  padding: `0 ${du(40)}`,
-};
+const card: CSSProperties = { ...chargeCard, padding: `0 ${du(40)}` };
 
 const columns: CSSProperties = {
   display: 'flex',
@@ -87,24 +75,24 @@ export function ChargeCell(props: { day: ChargeDay }) {
     if (type === CommissionType.redPacket) router.push('/redpack', day);
     else router.push('/gochargedetail', day);
   };
-  const black = { color: '#000000', fontSize: gFontSize('normal') };
+  const black = { color: palette.black, fontSize: gFontSize('normal') };
   const large = { fontSize: du(40) };
   return (
     <div data-testid="charge-cell" style={card}>
-      <div data-testid="charge-day" style={{ fontSize: gFontSize('normal'), color: '#000000' }}>
+      <div data-testid="charge-day" style={{ fontSize: gFontSize('normal'), color: palette.black }}>
         {displayText(day.rptDate)}
       </div>
       <div style={columns}>
         <Column
           label="当日总佣金"
-          labelColor={GREY}
+          labelColor={palette.grey9E}
           amount={dayAmount(day.money1)}
           amountStyle={black}
           testId="charge-total"
         />
         <Column
           label="业务佣金"
-          labelColor={GREY}
+          labelColor={palette.grey9E}
           amount={dayAmount(day.money2)}
           amountStyle={black}
           testId="charge-business"
@@ -112,17 +100,17 @@ export function ChargeCell(props: { day: ChargeDay }) {
         />
         <Column
           label="管理佣金"
-          labelColor={RED}
+          labelColor={palette.red}
           amount={dayAmount(day.money3)}
-          amountStyle={{ ...large, color: RED }}
+          amountStyle={{ ...large, color: palette.red }}
           testId="charge-management"
           onTap={() => open(CommissionType.management)}
         />
         <Column
           label="红包"
-          labelColor="#000000"
+          labelColor={palette.black}
           amount={dayRedPacketAmount(day.money4)}
-          amountStyle={{ ...large, color: '#000000' }}
+          amountStyle={{ ...large, color: palette.black }}
           testId="charge-redpack"
           onTap={() => open(CommissionType.redPacket)}
         />

@@ -2,6 +2,7 @@ import { NavBar } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { useRouter } from '../Utils/KavoloRouter';
 import { gFontSize } from './Scale';
+import { palette } from './Theme';
 
 export interface PageScaffoldProps {
   title: ReactNode;
@@ -20,7 +21,7 @@ export function PageScaffold(props: PageScaffoldProps) {
   const router = useRouter();
   const back = props.back ?? true;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F1F3F9' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: palette.mist }}>
       <NavBar
         back={back ? '' : null}
         backIcon={back ? undefined : false}
@@ -28,7 +29,7 @@ export function PageScaffold(props: PageScaffoldProps) {
         right={props.right}
         style={
           {
-            background: '#FFFFFF',
+            background: palette.white,
             flex: 'none',
             '--height': '48px',
             fontSize: gFontSize('big'),

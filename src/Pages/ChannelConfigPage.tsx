@@ -5,7 +5,7 @@ import { Chevron } from '../Components/ChannelItemCell';
 import { showToast } from '../Components/Feedback';
 import { PageScaffold } from '../Components/PageScaffold';
 import { du, gFontSize } from '../Components/Scale';
-import { theme } from '../Components/Theme';
+import { palette, theme } from '../Components/Theme';
 import { KavoloUser } from '../Models/KavoloUser';
 import { useModel } from '../Models/ModelContainer';
 import { displayText } from '../Models/Types';
@@ -22,19 +22,12 @@ import {
   menuTable,
   menuWithManager,
   privilegeOpen,
-  RETRY_MS,
-  SHORT_MS,
   type MenuEntry,
 } from './ChannelRules';
+import { tileCard } from '../Components/Styles';
+import { RETRY_MS, TOAST_1S } from '../Utils/Timing';
 
-const card: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  background: theme.primary,
-  borderRadius: du(16),
-  margin: `${du(20)} ${du(30)}`,
-  padding: `${du(30)} ${du(30)}`,
-};
+const card: CSSProperties = { ...tileCard, padding: `${du(30)} ${du(30)}` };
 const tileIcon: CSSProperties = { height: du(60), width: du(60), borderRadius: '50%', flex: 'none' };
 const tileName: CSSProperties = { flex: 1, minWidth: 0, fontSize: gFontSize('big'), margin: `0 ${du(30)}` };
 
@@ -72,7 +65,7 @@ export default function ChannelConfigPage(props: PageProps) {
     if (!mounted()) return;
     switch (outcome.kind) {
       case 'ok':
-        showToast('更新成功', { ms: SHORT_MS });
+        showToast('更新成功', { ms: TOAST_1S });
         setPrivilege(open);
         return;
       case 'refused':
@@ -80,7 +73,7 @@ export default function ChannelConfigPage(props: PageProps) {
         reportOutcome(outcome, failureToast('更新失败, 错误：'));
         return;
       case 'transport':
-        reportOutcome(outcome, { ms: SHORT_MS, transportText: `更新失败，错误：${outcome.error.message}` });
+        reportOutcome(outcome, { ms: TOAST_1S, transportText: `更新失败，错误：${outcome.error.message}` });
         return;
       case 'fault':
         reportOutcome(outcome);
@@ -116,7 +109,7 @@ export default function ChannelConfigPage(props: PageProps) {
             >
               <img src={asset(`icons/${entry.icon ?? ''}`)} alt="" style={tileIcon} />
               <div style={tileName}>{entry.name}</div>
-              <Chevron color="#BDBDBD" />
+              <Chevron color={palette.greyBD} />
             </div>
           ),
         )}

@@ -8,7 +8,8 @@ import { useRouter } from '../Utils/KavoloRouter';
 import type { PageProps } from '../Utils/Navigator';
 import { useLoad } from '../Utils/useLoad';
 import { ChannelTreeList, TREE_TITLE, openBelow } from './ChannelNextPage';
-import { channelArgs, channelList, RETRY_MS } from './ChannelRules';
+import { channelArgs, channelList } from './ChannelRules';
+import { RETRY_MS } from '../Utils/Timing';
 
 /** "/channelnextnext": the channels directly below one channel, to any depth. */
 export default function ChannelNextNext(props: PageProps) {

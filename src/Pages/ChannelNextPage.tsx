@@ -13,18 +13,13 @@ import { KavoloApi } from '../Utils/KavoloApi';
 import { useRouter, type PageRouter } from '../Utils/KavoloRouter';
 import type { PageProps, RouteArgs } from '../Utils/Navigator';
 import { useLoad } from '../Utils/useLoad';
-import { avatarTap, channelList, rootChannelId, SHORT_MS } from './ChannelRules';
+import { avatarTap, channelList, rootChannelId } from './ChannelRules';
+import { oneLine, tileCard } from '../Components/Styles';
+import { TOAST_1S } from '../Utils/Timing';
 
 export const TREE_TITLE = '我管理的渠道';
 
-const card: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  background: theme.primary,
-  borderRadius: du(16),
-  margin: `${du(20)} ${du(30)}`,
-  padding: `${du(24)} ${du(30)}`,
-};
+const card: CSSProperties = { ...tileCard, padding: `${du(24)} ${du(30)}` };
 const avatar: CSSProperties = {
   width: du(100),
   height: du(100),
@@ -39,7 +34,6 @@ const avatar: CSSProperties = {
   cursor: 'pointer',
 };
 const titles: CSSProperties = { flex: 1, minWidth: 0, margin: `0 ${du(30)}` };
-const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 const configButton: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
@@ -156,7 +150,7 @@ export function openBelow(router: PageRouter, row: ChannelGroup): void {
       router.push('/channelnextnext', row);
       return;
     case 'toast':
-      showToast(tap.text, { ms: SHORT_MS });
+      showToast(tap.text, { ms: TOAST_1S });
       return;
     case 'none':
       return;

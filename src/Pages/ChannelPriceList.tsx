@@ -13,7 +13,8 @@ import { useRouter } from '../Utils/KavoloRouter';
 import { usePage, type RouteArgs } from '../Utils/Navigator';
 import { useLoad } from '../Utils/useLoad';
 import { amountTexts, editorArgs, itemRequest, type ListSpec } from './ChannelPriceRules';
-import { channelArgs, channelList, iconSrc, priceItems, RETRY_MS, sameId } from './ChannelRules';
+import { channelArgs, channelList, iconSrc, priceItems, sameId } from './ChannelRules';
+import { RETRY_MS } from '../Utils/Timing';
 
 const header: CSSProperties = {
   display: 'flex',

@@ -5,18 +5,13 @@ import type { RouteName } from '../Utils/routes';
 import { safeImageSrc } from '../Utils/TextCodec';
 import type { RouteArgs } from '../Utils/Navigator';
 import type { ReportOptions } from '../Utils/ServiceOutcome';
-
-/** Short and long toasts of the channel pages. */
-export const SHORT_MS = 1000;
-export const LONG_MS = 2000;
-/** Loads of the channel pages ask again this long after a dropped connection. */
-export const RETRY_MS = 3000;
+import { TOAST_1S } from '../Utils/Timing';
 
 /**
  * How the channel pages tell a refused write, or one answered with an accepted status other than
  * 200: the service's `errMsg` after `prefix`, or the prefix alone when the reply came without one.
  */
-export function failureToast(prefix: string, ms: number = SHORT_MS): ReportOptions {
+export function failureToast(prefix: string, ms: number = TOAST_1S): ReportOptions {
   return { ms, errMsgPrefix: prefix, refusedText: prefix, statusPrefix: prefix };
 }
 

@@ -3,7 +3,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { NoData } from '../Components/NoData';
 import { PagedListView } from '../Components/PagedList';
 import { du, gFontSize } from '../Components/Scale';
-import { theme } from '../Components/Theme';
+import { palette, theme } from '../Components/Theme';
 import { KavoloUser } from '../Models/KavoloUser';
 import { useModel } from '../Models/ModelContainer';
 import { displayText } from '../Models/Types';
@@ -20,22 +20,7 @@ import {
   detailTitle,
   detailYuan,
 } from './ChargeRules';
-
-const RED = '#F44336';
-const GREY = '#9E9E9E';
-
-const card: CSSProperties = {
-  margin: `${du(10)} ${du(20)}`,
-  height: du(260),
-  boxSizing: 'border-box',
-  background: theme.primary,
-  borderRadius: du(30),
-  display: 'flex',
-  flexDirection: 'column',
-  justifyContent: 'center',
-};
-
-const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+import { chargeCard, oneLine } from '../Components/Styles';
 
 const column = (width: number): CSSProperties => ({
   width: du(width),
@@ -49,13 +34,13 @@ const column = (width: number): CSSProperties => ({
 function DetailRow(props: { row: Record<string, unknown> }) {
   const { row } = props;
   return (
-    <div data-testid="detail-row" style={card}>
+    <div data-testid="detail-row" style={chargeCard}>
       <div
         style={{
           ...oneLine,
           padding: `0 ${du(100)}`,
           fontSize: gFontSize('normal'),
-          color: '#000000',
+          color: palette.black,
           whiteSpace: 'pre',
         }}
       >
@@ -63,28 +48,33 @@ function DetailRow(props: { row: Record<string, unknown> }) {
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: du(20) }}>
         <div style={column(400)}>
-          <span style={{ ...oneLine, maxWidth: '100%', fontSize: gFontSize('normal'), color: GREY }}>
+          <span
+            style={{ ...oneLine, maxWidth: '100%', fontSize: gFontSize('normal'), color: palette.grey9E }}
+          >
             {displayText(row.itemName)}
           </span>
           <span
             data-testid="detail-count"
-            style={{ fontWeight: 'bold', fontSize: gFontSize('normal'), color: '#000000' }}
+            style={{ fontWeight: 'bold', fontSize: gFontSize('normal'), color: palette.black }}
           >
             {displayText(row.count)}
           </span>
         </div>
         <div style={column(300)}>
-          <span style={{ fontSize: gFontSize('normal'), color: GREY }}>价格</span>
+          <span style={{ fontSize: gFontSize('normal'), color: palette.grey9E }}>价格</span>
           <span
             data-testid="detail-price"
-            style={{ fontWeight: 'bold', fontSize: gFontSize('normal'), color: '#000000' }}
+            style={{ fontWeight: 'bold', fontSize: gFontSize('normal'), color: palette.black }}
           >
             {detailYuan(row.inPrice)}
           </span>
         </div>
         <div style={column(300)}>
-          <span style={{ fontSize: gFontSize('normal'), color: RED }}>佣金</span>
-          <span data-testid="detail-money" style={{ fontWeight: 'bold', fontSize: du(40), color: RED }}>
+          <span style={{ fontSize: gFontSize('normal'), color: palette.red }}>佣金</span>
+          <span
+            data-testid="detail-money"
+            style={{ fontWeight: 'bold', fontSize: du(40), color: palette.red }}
+          >
             {detailYuan(row.money)}
           </span>
         </div>
@@ -115,7 +105,7 @@ export default function ChargeDetailPage(props: PageProps) {
 
   const title = (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: du(30) }}>
-      <span style={{ fontSize: gFontSize('big'), fontWeight: 'bold', color: '#000000', lineHeight: 1.2 }}>
+      <span style={{ fontSize: gFontSize('big'), fontWeight: 'bold', color: palette.black, lineHeight: 1.2 }}>
         {detailTitle(day.type)}
       </span>
       <span

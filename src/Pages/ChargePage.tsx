@@ -5,7 +5,7 @@ import { ChargeCell } from '../Components/ChargeCell';
 import { NoData } from '../Components/NoData';
 import { PagedListView } from '../Components/PagedList';
 import { du, gFontSize } from '../Components/Scale';
-import { theme } from '../Components/Theme';
+import { palette, theme } from '../Components/Theme';
 import { log } from '../log';
 import { KavoloUser } from '../Models/KavoloUser';
 import { useModel, useModels, useWatch } from '../Models/ModelContainer';
@@ -24,19 +24,17 @@ import {
   BILL_EMPTY_TEXT,
   BILL_TIP_TEXT,
   PULL_DOWN_DONE_MS,
-  RETRY_MS,
-  TOAST_MS,
   billListConfig,
   overviewAmount,
 } from './ChargeRules';
+import { oneLine } from '../Components/Styles';
+import { RETRY_MS, TOAST_1S } from '../Utils/Timing';
 
 const LOGIN_DELAY_MS = 200;
 /** The pull-down ends after this long, whether or not its replies have come. */
 const REFRESH_MS = 1000;
 const STRIP_PACE_MS = 3000;
 const STRIP_COUNT = 3;
-
-const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 
 const appBar = {
   background: theme.primaryDark,
@@ -56,8 +54,8 @@ function TipStrip(props: { onClose: () => void }) {
         height: du(80),
         margin: `0 ${du(20)}`,
         padding: `0 ${du(10)} 0 ${du(30)}`,
-        background: '#0983F3',
-        color: '#FFFFFF',
+        background: palette.brandBlueDeep,
+        color: palette.white,
         fontSize: gFontSize('small'),
       }}
     >
@@ -153,7 +151,7 @@ function MessageStrip(props: { messages: MessageItem[]; onOpen: () => void }) {
                 width: du(800),
                 maxWidth: '100%',
                 minWidth: 0,
-                color: '#000000',
+                color: palette.black,
                 fontSize: gFontSize('small'),
               }}
             >
@@ -189,7 +187,7 @@ export default function ChargePage() {
     retryMs: RETRY_MS,
     // A dropped overview is asked again without a log line.
     retryLog: false,
-    report: { ms: TOAST_MS },
+    report: { ms: TOAST_1S },
   });
   const runOverview = overview.run;
   const list = usePagedList<ChargeDay>(

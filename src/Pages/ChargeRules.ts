@@ -6,16 +6,14 @@ import type { ServiceReply } from '../Utils/KavoloApi';
 import { fenToYuan, fenToYuanShortest } from '../Utils/Money';
 import type { Outcome } from '../Utils/ServiceJudge';
 import type { PagedListConfig } from '../Utils/usePagedList';
+import { RETRY_MS, TOAST_1S } from '../Utils/Timing';
 
 export { CommissionType };
 
 export const BILL_PAGE_SIZE = 10;
 export const DETAIL_PAGE_SIZE = 10;
-export const RETRY_MS = 3000;
 /** The bill's and the day detail's pull-down head stays open this long after its refresh ends. */
 export const PULL_DOWN_DONE_MS = 600;
-/** The short toast of these pages. */
-export const TOAST_MS = 1000;
 
 export const BILL_EMPTY_TEXT = '您暂时还没有可出账的业务数据。';
 export const DETAIL_EMPTY_TEXT = '佣金为0或仅提供最近90天佣金明细';
@@ -46,7 +44,7 @@ export function billListConfig(send: Send, userId: () => string | undefined): Pa
     endAfter: (received, request) => (request.first ? false : received < BILL_PAGE_SIZE),
     pullUpAfterEnd: true,
     report: (outcome, request) => {
-      if (request.first) return outcome.kind === 'transport' ? false : { ms: TOAST_MS };
+      if (request.first) return outcome.kind === 'transport' ? false : { ms: TOAST_1S };
       return outcome.kind === 'transport' ? {} : false;
     },
     retryMs: (_outcome, request) => (request.first ? RETRY_MS : undefined),
@@ -108,7 +106,7 @@ export function detailListConfig(
       return request.first ? day.type === CommissionType.management : false;
     },
     pullUpAfterEnd: false,
-    report: { ms: TOAST_MS },
+    report: { ms: TOAST_1S },
     footerAfterFailure: (outcome: Outcome) => (outcome.kind === 'transport' ? 'idle' : 'failed'),
   };
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { PageScaffold } from '../Components/PageScaffold';
 import { du, gFontSize } from '../Components/Scale';
-import { theme } from '../Components/Theme';
+import { palette, theme } from '../Components/Theme';
 import { useRouter } from '../Utils/KavoloRouter';
 import type { PageProps } from '../Utils/Navigator';
 import { isHttpUrl } from '../Utils/TextCodec';
@@ -100,7 +100,7 @@ export default function KavoloWebview(props: PageProps) {
   return (
     <PageScaffold
       title="澄岚汇"
-      bodyStyle={{ overflow: 'hidden', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
+      bodyStyle={{ overflow: 'hidden', display: 'flex', flexDirection: 'column', background: palette.white }}
       footer={
         nativeOpen ? undefined : (
           <div
@@ -111,8 +111,8 @@ export default function KavoloWebview(props: PageProps) {
               justifyContent: 'space-around',
               alignItems: 'center',
               height: du(150),
-              background: '#FFFFFF',
-              borderTop: '1px solid #E5E5E5',
+              background: palette.white,
+              borderTop: `1px solid ${palette.greyE5}`,
             }}
           >
             {controls.map((c) => (
@@ -132,7 +132,9 @@ export default function KavoloWebview(props: PageProps) {
       }
     >
       {nativeOpen ? null : address === undefined ? (
-        <div style={{ margin: 'auto', color: '#999999', fontSize: gFontSize('normal') }}>页面地址无效</div>
+        <div style={{ margin: 'auto', color: palette.grey99, fontSize: gFontSize('normal') }}>
+          页面地址无效
+        </div>
       ) : (
         <iframe
           key={load}

@@ -4,7 +4,7 @@ import { showToast } from '../Components/Feedback';
 import { LoadingWidget } from '../Components/LoadingWidget';
 import { PageScaffold } from '../Components/PageScaffold';
 import { du, gFontSize } from '../Components/Scale';
-import { theme } from '../Components/Theme';
+import { palette, theme } from '../Components/Theme';
 import { UserInfoChangeEvent, eventBus } from '../Events/events';
 import { KavoloUser } from '../Models/KavoloUser';
 import { appModels } from '../Models/ModelContainer';
@@ -240,10 +240,10 @@ export default function LoginPage() {
   };
   const inputStyle = {
     '--font-size': gFontSize('normal'),
-    '--placeholder-color': '#BBBBBB',
+    '--placeholder-color': palette.greyBB,
     flex: 1,
   } as CSSProperties;
-  const link: CSSProperties = { color: '#1677FF', cursor: 'pointer' };
+  const link: CSSProperties = { color: palette.kitBlue, cursor: 'pointer' };
 
   return (
     <PageScaffold title="澄岚汇">
@@ -255,12 +255,19 @@ export default function LoginPage() {
           style={{
             margin: `${du(60)} ${du(48)} 0`,
             padding: `${du(70)} ${du(56)} ${du(64)}`,
-            background: '#FFFFFF',
+            background: palette.white,
             borderRadius: du(24),
             boxShadow: '0 2px 10px rgba(23, 139, 251, 0.08)',
           }}
         >
-          <div style={{ fontSize: gFontSize('huge'), fontWeight: 600, color: '#222', marginBottom: du(40) }}>
+          <div
+            style={{
+              fontSize: gFontSize('huge'),
+              fontWeight: 600,
+              color: palette.grey22,
+              marginBottom: du(40),
+            }}
+          >
             欢迎使用澄岚汇
           </div>
           <div style={field}>
@@ -276,7 +283,7 @@ export default function LoginPage() {
               style={inputStyle}
             />
           </div>
-          <div style={{ height: 1, background: '#EEEEEE' }} />
+          <div style={{ height: 1, background: palette.greyEE }} />
           <div style={field}>
             <img src={asset('icons/password.png')} alt="" style={{ width: du(56), height: du(56) }} />
             <Input
@@ -310,9 +317,14 @@ export default function LoginPage() {
               {countdown.label}
             </button>
           </div>
-          <div style={{ height: 1, background: '#EEEEEE' }} />
+          <div style={{ height: 1, background: palette.greyEE }} />
           <div
-            style={{ fontSize: gFontSize('small'), color: '#888', lineHeight: 1.8, margin: `${du(40)} 0` }}
+            style={{
+              fontSize: gFontSize('small'),
+              color: palette.grey88,
+              lineHeight: 1.8,
+              margin: `${du(40)} 0`,
+            }}
           >
             <div>• 未注册的手机号验证后自动创建澄岚汇账户</div>
             <div>• 本平台不向用户收取任何账户开通费用</div>
@@ -326,7 +338,7 @@ export default function LoginPage() {
               width: '100%',
               fontSize: gFontSize('big'),
               whiteSpace: 'pre',
-              color: '#FFFFFF',
+              color: palette.white,
               background: theme.primaryDark,
               border: 'none',
               borderRadius: du(60),
@@ -341,7 +353,7 @@ export default function LoginPage() {
         <div
           style={{
             fontSize: gFontSize('small'),
-            color: '#999',
+            color: palette.grey99,
             textAlign: 'center',
             lineHeight: 1.7,
             padding: `${du(40)} 0 calc(${du(40)} + env(safe-area-inset-bottom, 0px))`,

@@ -3,7 +3,7 @@ import { Button } from 'antd-mobile';
 import { showAlert, showToast } from '../Components/Feedback';
 import { PageScaffold } from '../Components/PageScaffold';
 import { du, gFontSize } from '../Components/Scale';
-import { theme } from '../Components/Theme';
+import { palette, theme } from '../Components/Theme';
 import { KavoloUser } from '../Models/KavoloUser';
 import { useModel } from '../Models/ModelContainer';
 import { asRecord, textOf, type Task } from '../Models/Types';
@@ -113,7 +113,7 @@ export default function TaskMobilePage(props: PageProps) {
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              color: '#FFFFFF',
+              color: palette.white,
               fontSize: gFontSize('huge'),
               textAlign: 'center',
               padding: `0 ${du(40)}`,
@@ -147,10 +147,10 @@ export default function TaskMobilePage(props: PageProps) {
             }}
           />
         </div>
-        <div style={{ ...centred, fontSize: gFontSize('small'), color: '#666', marginTop: du(40) }}>
+        <div style={{ ...centred, fontSize: gFontSize('small'), color: palette.grey66, marginTop: du(40) }}>
           注1:已经注册过京东万家的营业执照再次注册无法通过审核
         </div>
-        <div style={{ ...centred, fontSize: gFontSize('small'), color: '#666', marginTop: du(16) }}>
+        <div style={{ ...centred, fontSize: gFontSize('small'), color: palette.grey66, marginTop: du(16) }}>
           注2:请务必按照营业执照上的名称填写，以免影响酬金结算
         </div>
         <div style={{ padding: `0 ${du(60)}`, marginTop: du(80) }}>
