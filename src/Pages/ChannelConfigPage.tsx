@@ -13,7 +13,7 @@ import { KavoloApi } from '../Utils/KavoloApi';
 import { useRouter } from '../Utils/KavoloRouter';
 import type { PageProps } from '../Utils/Navigator';
 import { reportOutcome, settle } from '../Utils/ServiceOutcome';
-import { useMounted } from '../Utils/Scheduler';
+import { useAction } from '../Utils/useAction';
 import { useLoad } from '../Utils/useLoad';
 import {
   channelArgs,
@@ -36,7 +36,6 @@ export default function ChannelConfigPage(props: PageProps) {
   const channel = channelArgs(props.arguments);
   const user = useModel(KavoloUser);
   const router = useRouter();
-  const mounted = useMounted();
   const [shown, setShown] = useState(() => initialMenu(channel));
   const [privilege, setPrivilege] = useState(() => privilegeOpen(channel));
   const managerCheck = useLoad<boolean>({ read: (body) => body === true, report: false, retryMs: RETRY_MS });
@@ -52,34 +51,32 @@ export default function ChannelConfigPage(props: PageProps) {
     });
   }, [runCheck, user, channelId]);
 
-  const turn = async (open: boolean) => {
-    if (!user.token) return;
-    const tag = open ? 1 : 0;
-    const outcome = await settle(() =>
-      KavoloApi.updateGroupPrivTag({ tag, id: channelId }, user.token, user.cid),
-    );
-    // The tree's row is the same map: a menu opened from it again starts from the confirmed
-    // privilege, also when this menu was closed before the reply came.
-    // eslint-disable-next-line react-hooks/immutability -- a write into the route-argument map
-    if (outcome.kind === 'ok') channel.tag = tag;
-    if (!mounted()) return;
-    switch (outcome.kind) {
-      case 'ok':
+  // Not guarded: the switch sends each change.
+  const turn = useAction(
+    async ({ alive }, open: boolean) => {
+      if (!user.token) return;
+      const tag = open ? 1 : 0;
+      const outcome = await settle(() =>
+        KavoloApi.updateGroupPrivTag({ tag, id: channelId }, user.token, user.cid),
+      );
+      // The tree's row is the same map: a menu opened from it again starts from the confirmed
+      // privilege, also when this menu was closed before the reply came.
+      // eslint-disable-next-line react-hooks/immutability -- a write into the route-argument map
+      if (outcome.kind === 'ok') channel.tag = tag;
+      if (!alive()) return;
+      if (outcome.kind === 'ok') {
         showToast('更新成功', { ms: TOAST_1S });
         setPrivilege(open);
         return;
-      case 'refused':
-      case 'status':
-        reportOutcome(outcome, failureToast('更新失败, 错误：'));
-        return;
-      case 'transport':
-        reportOutcome(outcome, { ms: TOAST_1S, transportText: `更新失败，错误：${outcome.error.message}` });
-        return;
-      case 'fault':
-        reportOutcome(outcome);
-        return;
-    }
-  };
+      }
+      const lost = outcome.kind === 'transport' ? outcome.error.message : '';
+      reportOutcome(outcome, {
+        ...failureToast('更新失败, 错误：'),
+        byKind: { transport: { ms: TOAST_1S, transportText: `更新失败，错误：${lost}` } },
+      });
+    },
+    { overlapping: true },
+  );
 
   const open = (entry: MenuEntry) => {
     if (entry.route) router.push(entry.route, channel);
