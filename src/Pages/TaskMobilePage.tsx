@@ -11,7 +11,7 @@ import { CommonUtils } from '../Utils/CommonUtil';
 import { KavoloApi } from '../Utils/KavoloApi';
 import { useRouter } from '../Utils/KavoloRouter';
 import type { PageProps } from '../Utils/Navigator';
-import { useMounted } from '../Utils/Scheduler';
+import { useAction } from '../Utils/useAction';
 import { reportOutcome, settle } from '../Utils/ServiceOutcome';
 import { parseJson } from '../Utils/TextCodec';
 import { asset } from '../Components/Assets';
@@ -46,28 +46,25 @@ const headerImage = asset('images/bg.png');
 export default function TaskMobilePage(props: PageProps) {
   const router = useRouter();
   const user = useModel(KavoloUser);
-  const mounted = useMounted();
   const [text, setText] = useState('');
-  const checking = useRef(false);
   const inputRef = useRef<HTMLInputElement>(null);
   // The task list's own entry: "phone" is written into it, not into a copy.
   const task: Task | undefined = props.arguments;
   const id = textOf(task?.id) ?? '';
   const textKeyboard = TEXT_KEYBOARD_TASKS.includes(id);
 
-  const onSubmit = async () => {
-    if (task === undefined || checking.current) return;
+  // One check at a time: taps while one runs are ignored.
+  const onSubmit = useAction(async ({ alive }) => {
+    if (task === undefined) return;
     const number = customerMobile(text);
     if (number === undefined) {
       showToast('请输入正确的手机号');
       return;
     }
-    checking.current = true;
     const outcome = await settle(() =>
       KavoloApi.getCheckPhone({ businessId: task.id, mobile: number }, user.token, user.cid),
     );
-    checking.current = false;
-    if (!mounted()) return;
+    if (!alive()) return;
     if (outcome.kind !== 'ok') {
       reportOutcome(outcome);
       return;
@@ -83,7 +80,7 @@ export default function TaskMobilePage(props: PageProps) {
       // Neither yes nor no: the promoter learns the check said nothing, and may ask again.
       showToast(NO_ANSWER);
     }
-  };
+  });
 
   const openProcedure = () => {
     const ext = asRecord(parseJson(task?.extInfo));
@@ -158,7 +155,6 @@ export default function TaskMobilePage(props: PageProps) {
             block
             color="primary"
             style={{ fontSize: gFontSize('small') }}
-            // eslint-disable-next-line react-hooks/immutability -- the submit writes into the route-argument map
             onClick={() => void onSubmit()}
           >
             提交
