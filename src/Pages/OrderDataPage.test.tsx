@@ -85,7 +85,7 @@ describe.each<
     await vi.advanceTimersByTimeAsync(199);
     expect(push).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(push).toHaveBeenCalledExactlyOnceWith('/login', expect.anything(), undefined);
+    expect(push).toHaveBeenCalledExactlyOnceWith('/login', undefined);
     await vi.advanceTimersByTimeAsync(5000);
     expect(api.getBonusBusinessByUser).not.toHaveBeenCalled();
     expect(api.getBonusRecordListByUser).not.toHaveBeenCalled();
@@ -128,6 +128,8 @@ describe.each<
     act(() => onConfirm()?.('待审核', 1));
     await waitFor(() => expect(lastRows()).toMatchObject({ businessId: '12', state: 0 }));
     expect(lastTotals()).not.toHaveProperty('state');
+    // The page starts once: filter changes never ask for the business items again.
+    expect(api.getBonusBusinessByUser).toHaveBeenCalledTimes(1);
   });
 
   it('drops the reply of an earlier filter', async () => {
@@ -222,7 +224,7 @@ describe.each<
     await waitFor(() => expect(screen.getAllByTestId('record-row')).toHaveLength(2));
     await waitFor(() => expect(screen.getAllByTestId('record-row')[0]?.textContent).toContain('支付宝拉新'));
     fireEvent.click(screen.getAllByTestId('record-row')[1]!);
-    expect(push).toHaveBeenCalledWith('/goorderDetail', expect.anything(), {
+    expect(push).toHaveBeenCalledWith('/goorderDetail', {
       id: 20260101000000000001n,
       businessName: '未知',
     });

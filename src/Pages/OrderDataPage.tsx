@@ -112,11 +112,13 @@ export function useRecordList(layout: OrderDataLayout) {
   });
   const { reload } = list;
 
+  const runBusinesses = businesses.run;
+  const runTotals = totals.run;
   const loadTotals = useCallback(() => {
     if (userId === undefined) return;
     const map = totalsRequest(userId, itemsRef.current, filtersRef.current);
-    void totals.run(() => KavoloApi.getBonusRecordStatByUser(map));
-  }, [totals, userId]);
+    void runTotals(() => KavoloApi.getBonusRecordStatByUser(map));
+  }, [runTotals, userId]);
 
   const loadRows = useCallback(() => {
     if (userId !== undefined) reload();
@@ -129,13 +131,12 @@ export function useRecordList(layout: OrderDataLayout) {
     }
     // Nothing is asked without a user id: the service would answer for nobody.
     if (userId === undefined) return;
-    void businesses.run(() => KavoloApi.getBonusBusinessByUser(userId));
+    void runBusinesses(() => KavoloApi.getBonusBusinessByUser(userId));
     loadRows();
     loadTotals();
     return undefined;
-    // The page starts once; the router is bound to it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // Every dependency stays the same for the page's life: the page starts once.
+  }, [signedIn, scheduler, router, userId, runBusinesses, loadRows, loadTotals]);
 
   /** Applies a filter change, then reloads in the order the control asks for. */
   const refilter = (change: Partial<RecordFilters>, totalsFirst: boolean) => {

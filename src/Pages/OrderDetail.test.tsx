@@ -103,7 +103,7 @@ describe('OrderDetail', () => {
     await waitFor(() => expect(screen.getAllByTestId('record-photo')).toHaveLength(3));
     expect(screen.getAllByTestId('record-photo')[1]?.firstElementChild?.textContent).toBe(' ');
     fireEvent.click(within(screen.getAllByTestId('record-photo')[2]!).getByRole('button'));
-    expect(push).toHaveBeenCalledExactlyOnceWith('/gophotogallery', expect.anything(), {
+    expect(push).toHaveBeenCalledExactlyOnceWith('/gophotogallery', {
       index: 2,
       photoList: photos,
     });
@@ -125,12 +125,12 @@ describe('ShowOrderDetail', () => {
     expect(screen.getByTestId('detail-note').textContent).toBe('请重拍');
     const photo = (i: number) => within(screen.getAllByTestId('record-photo')[i]!).getByRole('button');
     fireEvent.click(photo(0));
-    expect(push).toHaveBeenLastCalledWith('/gowebpage', expect.anything(), { url: 'http://img.test/0.png' });
+    expect(push).toHaveBeenLastCalledWith('/gowebpage', { url: 'http://img.test/0.png' });
     fireEvent.click(photo(2));
-    expect(push).toHaveBeenLastCalledWith('/gowebpage', expect.anything(), {
+    expect(push).toHaveBeenLastCalledWith('/gowebpage', {
       url: expect.stringMatching(/^http:\/\/[^/]+\/assets\/images\/noimg\.png$/),
     });
-    expect(push).not.toHaveBeenCalledWith('/gophotogallery', expect.anything(), expect.anything());
+    expect(push).not.toHaveBeenCalledWith('/gophotogallery', expect.anything());
   });
 
   it.each([

@@ -175,7 +175,7 @@ describe.each<[string, PageComponent, { limits: object; channel: string; data: s
       const push = vi.spyOn(KavoloRouter, 'push');
       renderPage(Page);
       fireEvent.click(await screen.findByTestId('order-data-link'));
-      expect(push).toHaveBeenCalledWith(layout.data, expect.anything(), undefined);
+      expect(push).toHaveBeenCalledWith(layout.data, undefined);
     });
   });
 

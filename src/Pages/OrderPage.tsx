@@ -22,7 +22,6 @@ import { TOAST_1S } from '../Utils/Timing';
 export interface TabPageProps {
   state: OrderState;
   item: BusinessItem;
-  router: PageRouter;
 }
 
 /** How one layout of the submission page differs from the other; the behaviour is the state's. */
@@ -70,7 +69,6 @@ export interface PhotoCardProps {
   slot: string;
   /** Undefined for a photo beyond the last slot: its box takes no picture. */
   onTap: (() => void) | undefined;
-  router: PageRouter;
 }
 
 /** The sample and requirements links of a card, shared by both layouts' card views. */
@@ -84,7 +82,6 @@ export function cardLinks(router: PageRouter, img: BonusImage): { sample: () => 
 /** The photo area of a tab page: the current item's cards and the submit control, or a message. */
 export function PhotoArea(props: {
   state: OrderState;
-  router: PageRouter;
   Card: ComponentType<PhotoCardProps>;
   submit: ReactNode;
   rowGap: string;
@@ -113,7 +110,6 @@ export function PhotoArea(props: {
             img={img}
             slot={state.slots[i] ?? ''}
             onTap={i < SLOT_COUNT ? () => void state.chooseSource(i) : undefined}
-            router={props.router}
           />
         ))}
       </div>
@@ -328,7 +324,7 @@ export function OrderScreen(props: { layout: OrderLayout; args: RouteArgs | unde
               data-testid={`order-tab-${i}`}
               style={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}
             >
-              <layout.TabPage state={state} item={item} router={router} />
+              <layout.TabPage state={state} item={item} />
             </div>
           </Swiper.Item>
         ))}
@@ -360,12 +356,13 @@ export function OrderScreen(props: { layout: OrderLayout; args: RouteArgs | unde
 }
 
 /** A rule or notes row of the first layout: the whole row opens its page. */
-function TipsRow(props: { label: string; title: string; page: string; router: PageRouter }) {
+function TipsRow(props: { label: string; title: string; page: string }) {
+  const router = useRouter();
   return (
     <div
       role="link"
       data-testid="tips-row"
-      onClick={() => openPage(props.router, props.page, '详情未配置')}
+      onClick={() => openPage(router, props.page, '详情未配置')}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -404,7 +401,7 @@ const outlined: CSSProperties = {
 };
 
 function FirstPhotoCard(props: PhotoCardProps) {
-  const links = cardLinks(props.router, props.img);
+  const links = cardLinks(useRouter(), props.img);
   return (
     <div
       data-testid="photo-card"
@@ -459,7 +456,7 @@ function FirstPhotoCard(props: PhotoCardProps) {
 
 /** A tab page of the first layout: the header and the rule box, then the photo area. */
 function FirstTabPage(props: TabPageProps) {
-  const { state, item, router } = props;
+  const { state, item } = props;
   const { rule, notes } = state.tipsOf(item.key);
   return (
     <div style={{ background: theme.scaffoldBackground, minHeight: '100%' }}>
@@ -472,15 +469,14 @@ function FirstTabPage(props: TabPageProps) {
         </div>
         {(rule || notes) && (
           <div style={{ background: palette.amberPale, borderRadius: du(30), marginTop: du(30) }}>
-            {rule && <TipsRow label="规则说明：" title={rule.title} page={rule.page} router={router} />}
+            {rule && <TipsRow label="规则说明：" title={rule.title} page={rule.page} />}
             {rule && notes && <div style={{ height: 1, background: palette.greyEE }} />}
-            {notes && <TipsRow label="注意事项：" title={notes.title} page={notes.page} router={router} />}
+            {notes && <TipsRow label="注意事项：" title={notes.title} page={notes.page} />}
           </div>
         )}
       </div>
       <PhotoArea
         state={state}
-        router={router}
         Card={FirstPhotoCard}
         rowGap="15px"
         submitGap="15px"

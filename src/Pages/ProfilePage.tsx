@@ -216,18 +216,18 @@ export default function ProfilePage() {
       setMoney(asRecord(outcome.body));
   }, [runMoney, user]);
 
+  // Once per showing of the tab: a sign-in later is answered by the event below.
+  const [openedSignedIn] = useState(() => user.token !== null);
   useEffect(() => {
     let cancelRedirect: (() => void) | undefined;
-    if (user.token !== null) {
+    if (openedSignedIn) {
       readRoles();
       void loadMoney();
     } else {
       cancelRedirect = scheduler.after(LOGIN_REDIRECT_MS, () => router.push('/login'));
     }
     return () => cancelRedirect?.();
-    // Once per showing of the tab: a sign-in later is answered by the event below.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [openedSignedIn, readRoles, loadMoney, scheduler, router]);
 
   useEvent(UserInfoChangeEvent, () => {
     log.debug('profile call back');

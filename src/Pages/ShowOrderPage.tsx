@@ -4,7 +4,7 @@ import { ProofSlot } from '../Components/ProofPhoto';
 import { du, gFontSize } from '../Components/Scale';
 import { palette, theme } from '../Components/Theme';
 import type { PageProps } from '../Utils/Navigator';
-import type { PageRouter } from '../Utils/KavoloRouter';
+import { useRouter } from '../Utils/KavoloRouter';
 import { imageTitle } from './OrderRules';
 import {
   OrderScreen,
@@ -20,7 +20,8 @@ import {
 const strip = (height: number) => <div style={{ height: du(height), background: theme.primary }} />;
 
 /** A rule or notes bar: only its link "查看详情" answers a tap. */
-function MessageBar(props: { label: string; title: string; page: string; router: PageRouter }) {
+function MessageBar(props: { label: string; title: string; page: string }) {
+  const router = useRouter();
   return (
     <div
       data-testid="message-bar"
@@ -65,7 +66,7 @@ function MessageBar(props: { label: string; title: string; page: string; router:
         <span
           role="link"
           data-testid="message-link"
-          onClick={() => openPage(props.router, props.page, '详情未配置')}
+          onClick={() => openPage(router, props.page, '详情未配置')}
           style={{
             color: palette.blue,
             fontSize: gFontSize('small'),
@@ -88,7 +89,7 @@ const link: CSSProperties = {
 };
 
 function SecondPhotoCard(props: PhotoCardProps) {
-  const links = cardLinks(props.router, props.img);
+  const links = cardLinks(useRouter(), props.img);
   return (
     <div data-testid="photo-card" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div data-testid="photo-title" style={{ color: palette.black, fontSize: gFontSize('normal') }}>
@@ -119,21 +120,13 @@ function SecondPhotoCard(props: PhotoCardProps) {
 
 /** A tab page of the second layout: the rule and notes bars first, then the highlighted header. */
 function SecondTabPage(props: TabPageProps) {
-  const { state, item, router } = props;
+  const { state, item } = props;
   const { rule, notes } = state.tipsOf(item.key);
   return (
     <div style={{ background: theme.primary, minHeight: '100%' }}>
       {strip(30)}
-      {rule ? (
-        <MessageBar label="规则说明：" title={rule.title} page={rule.page} router={router} />
-      ) : (
-        strip(2)
-      )}
-      {notes ? (
-        <MessageBar label="注意事项：" title={notes.title} page={notes.page} router={router} />
-      ) : (
-        strip(2)
-      )}
+      {rule ? <MessageBar label="规则说明：" title={rule.title} page={rule.page} /> : strip(2)}
+      {notes ? <MessageBar label="注意事项：" title={notes.title} page={notes.page} /> : strip(2)}
       {strip(20)}
       <div
         data-testid="order-header"
@@ -151,7 +144,6 @@ function SecondTabPage(props: TabPageProps) {
       <div style={{ height: du(50) }} />
       <PhotoArea
         state={state}
-        router={router}
         Card={SecondPhotoCard}
         rowGap="25px"
         submitGap="0"

@@ -5,10 +5,14 @@ import type * as FeedbackModule from '../Components/Feedback';
 
 const push = vi.fn();
 const pop = vi.fn();
-vi.mock('../Utils/KavoloRouter', () => ({
-  KavoloRouter: { push: vi.fn(), pop: vi.fn(), prefetch: vi.fn() },
-  useRouter: () => ({ page: {}, push, pushReplace: vi.fn(), pop, popToRoot: vi.fn() }),
-}));
+vi.mock('../Utils/KavoloRouter', () => {
+  // One router for the page's life, like the real one.
+  let router: object | undefined;
+  return {
+    KavoloRouter: { push: vi.fn(), pop: vi.fn(), prefetch: vi.fn() },
+    useRouter: () => (router ??= { page: {}, push, pushReplace: vi.fn(), pop, popToRoot: vi.fn() }),
+  };
+});
 vi.mock('../Utils/KavoloApi', async (importOriginal) =>
   (await import('../test-utils/moduleMocks')).mockApiModule(await importOriginal<typeof ApiModule>()),
 );
