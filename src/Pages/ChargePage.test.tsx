@@ -4,7 +4,6 @@ import type * as ApiModule from '../Utils/KavoloApi';
 import type * as FeedbackModule from '../Components/Feedback';
 import type * as PagedListModule from '../Components/PagedList';
 
-vi.mock('../Utils/routes', () => ({ routeTable: {}, routesWithoutArguments: new Set() }));
 vi.mock('../Utils/KavoloApi', async (importOriginal) =>
   (await import('../test-utils/moduleMocks')).mockApiModule(await importOriginal<typeof ApiModule>()),
 );

@@ -24,6 +24,13 @@ export function mockFeedbackModule(real: typeof FeedbackModule): typeof Feedback
   return { ...real, showToast: vi.fn(), showAlert: vi.fn(() => ({ close: vi.fn() })) };
 }
 
+// The route table (`../Utils/routes`) is reached only through the router module: a file that
+// mocks the router with `mockRouterModule` needs no mock of the table. A file that keeps the real
+// router mocks the table with an empty one (or with the few routes its page opens), so that a
+// push or a prefetch from the page under test opens and loads no real page module (each would
+// bring in a page with all it imports); a push outside the table opens nothing, and a spy on
+// `KavoloRouter.push` records it.
+
 /**
  * Navigation recorded instead of performed; a page's router records on the same mocks. Like the
  * real one, the router is the same object on every render.
