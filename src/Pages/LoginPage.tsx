@@ -14,9 +14,10 @@ import { DataUtil } from '../Utils/DataUtil';
 import { EncryptedUtil } from '../Utils/EncryptedUtil';
 import { KavoloApi, TransportError, type ServiceReply } from '../Utils/KavoloApi';
 import { useRouter } from '../Utils/KavoloRouter';
-import { useMounted, useScheduler, type Cancel } from '../Utils/Scheduler';
+import { useScheduler, type Cancel } from '../Utils/Scheduler';
 import { reportOutcome, settle } from '../Utils/ServiceOutcome';
 import { SharePrefsUtil } from '../Utils/SharePrefsUtil';
+import { useAction } from '../Utils/useAction';
 import {
   checkSignInInput,
   countdownTick,
@@ -67,7 +68,6 @@ function tokenUserId(token: string): string | undefined {
 export default function LoginPage() {
   const router = useRouter();
   const scheduler = useScheduler();
-  const mounted = useMounted();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [countdown, setCountdown] = useState<Countdown>(idleCountdown);
@@ -77,8 +77,6 @@ export default function LoginPage() {
   const ticking = useRef<Cancel | undefined>(undefined);
   // The latest countdown for the timer and the button, which run outside a render.
   const countdownNow = useRef<Countdown>(idleCountdown);
-  // Set synchronously, so a double tap cannot start a second attempt before the spinner shows.
-  const signingIn = useRef(false);
 
   const showCountdown = (next: Countdown) => {
     countdownNow.current = next;
@@ -95,7 +93,7 @@ export default function LoginPage() {
     showCountdown(idleCountdown);
   };
 
-  const startCountdown = async () => {
+  const startCountdown = async (alive: () => boolean) => {
     if (countdownNow.current.seconds > 0) return;
     const mobile = phone.trim();
     if (!CommonUtils.checkPhone(mobile)) {
@@ -112,7 +110,7 @@ export default function LoginPage() {
       showCountdown({ seconds: next.seconds, label: next.label });
     });
     const reply = await request('code request', () => KavoloApi.getMask({ mobile }));
-    if (!mounted()) return;
+    if (!alive()) return;
     if (reply === undefined) {
       // No SMS can have been sent: let the user ask again at once.
       resetCountdown();
@@ -128,9 +126,9 @@ export default function LoginPage() {
   };
 
   /** The service's public key for the number; undefined (after its message) when there is none. */
-  const getPubkey = async (mobile: string): Promise<string | undefined> => {
+  const getPubkey = async (mobile: string, alive: () => boolean): Promise<string | undefined> => {
     const reply = await request('public key request', () => KavoloApi.getPubKey({ mobile }));
-    if (reply === undefined || !mounted()) return undefined;
+    if (reply === undefined || !alive()) return undefined;
     if (reply.statusCode !== 200 || envelopeCode(reply) !== 0) {
       showToast(failedReplyText(reply));
       return undefined;
@@ -139,7 +137,7 @@ export default function LoginPage() {
     return typeof key === 'string' && key !== '' ? key : undefined;
   };
 
-  const signIn = async () => {
+  const signIn = async (alive: () => boolean) => {
     const input = checkSignInInput(phone, code);
     if (!input.ok) {
       showToast(input.message);
@@ -147,8 +145,8 @@ export default function LoginPage() {
       return;
     }
     const { mobile } = input;
-    const key = await getPubkey(mobile);
-    if (key === undefined || !mounted()) return;
+    const key = await getPubkey(mobile, alive);
+    if (key === undefined || !alive()) return;
     let pwd: string;
     let aeskey: string;
     try {
@@ -160,25 +158,17 @@ export default function LoginPage() {
       return;
     }
     const outcome = await settle(() => KavoloApi.login({ mobile, pwd, aeskey, cid: mobile, mode: 2 }));
-    if (!mounted()) return;
-    let token: unknown;
-    switch (outcome.kind) {
-      case 'ok':
-        token = outcome.body;
-        break;
-      case 'refused':
-        // Told by its code; the service's own errMsg is not shown.
-        showToast(signInRefusalText(outcome.code));
-        return;
-      case 'fault':
-        showToast(SIGN_IN_FAILED);
-        reportOutcome(outcome);
-        return;
-      case 'status':
-      case 'transport':
-        reportOutcome(outcome);
-        return;
+    if (!alive()) return;
+    if (outcome.kind !== 'ok') {
+      reportOutcome(outcome, {
+        // A refusal is told by its code; the service's own errMsg is not shown.
+        showsErrMsg: () => false,
+        refusedText: outcome.kind === 'refused' ? signInRefusalText(outcome.code) : undefined,
+        faultText: SIGN_IN_FAILED,
+      });
+      return;
     }
+    const token = outcome.body;
     // A token that yields no user id would sign in a user whom no request can name.
     if (typeof token !== 'string' || token === '' || tokenUserId(token) === undefined) {
       showToast(SIGN_IN_FAILED);
@@ -195,33 +185,38 @@ export default function LoginPage() {
     await DataUtil.initUserRole(appModels);
     await DataUtil.initTasks(appModels);
     // The user is signed in either way; only a page still open updates and closes itself.
-    const open = mounted();
+    const open = alive();
     if (open) setLoading(false);
     eventBus.fire(new UserInfoChangeEvent());
     if (open) router.pop();
   };
 
-  const onSignIn = () => {
-    if (signingIn.current) return;
-    signingIn.current = true;
+  // Guarded from the tap on, so a double tap cannot start a second attempt before the spinner
+  // shows.
+  const onSignIn = useAction(async ({ alive, onPage }) => {
     setLoading(true);
-    signIn()
-      .catch((error: unknown) => {
-        log.warn('sign-in failed:', error instanceof Error ? error.name : typeof error);
-        if (mounted()) showToast(SIGN_IN_FAILED);
-      })
-      .finally(() => {
-        signingIn.current = false;
-        if (mounted()) setLoading(false);
-      });
-  };
+    try {
+      await signIn(alive);
+    } catch (error: unknown) {
+      log.warn('sign-in failed:', error instanceof Error ? error.name : typeof error);
+      onPage(() => showToast(SIGN_IN_FAILED));
+    } finally {
+      onPage(() => setLoading(false));
+    }
+  });
 
-  const onCodeButton = () => {
-    startCountdown().catch((error: unknown) => {
-      log.warn('code request failed:', error instanceof Error ? error.name : typeof error);
-      if (mounted()) resetCountdown();
-    });
-  };
+  // Not guarded here: a running countdown turns the second tap away.
+  const onCodeButton = useAction(
+    async ({ alive, onPage }) => {
+      try {
+        await startCountdown(alive);
+      } catch (error: unknown) {
+        log.warn('code request failed:', error instanceof Error ? error.name : typeof error);
+        onPage(resetCountdown);
+      }
+    },
+    { overlapping: true },
+  );
 
   const blurFields = (e: MouseEvent) => {
     const target = e.target as Element;
@@ -301,7 +296,7 @@ export default function LoginPage() {
               type="button"
               data-testid="code-button"
               aria-disabled={!active}
-              onClick={onCodeButton}
+              onClick={() => void onCodeButton()}
               style={{
                 flex: 'none',
                 fontSize: gFontSize('small'),
@@ -333,7 +328,7 @@ export default function LoginPage() {
           <button
             type="button"
             data-testid="sign-in-button"
-            onClick={onSignIn}
+            onClick={() => void onSignIn()}
             style={{
               width: '100%',
               fontSize: gFontSize('big'),
