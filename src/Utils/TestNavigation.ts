@@ -3,8 +3,8 @@ import { navigator, type RouteArgs } from './Navigator';
 
 /**
  * Browser-test build only (VITE_TEST_HOOKS=1): lets a test open a route over the current top
- * page, for pages whose opener is not built yet. The start page loads this module only under
- * that flag, so no other build contains it.
+ * page without the taps that lead there, and read the page stack. The start page loads this
+ * module only under that flag, so no other build contains it.
  */
 export interface TestNavigation {
   push(name: string, args?: RouteArgs): void;
