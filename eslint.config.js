@@ -124,7 +124,7 @@ const hooksRulesPending = {
     'src/Pages/ProfilePage.tsx',
     'src/Pages/WithdrawAccountPage.tsx',
   ],
-  'react-hooks/refs': ['src/Pages/HomePage.tsx', 'src/Pages/OrderDataPage.tsx'],
+  'react-hooks/refs': ['src/Pages/HomePage.tsx'],
   'react-hooks/static-components': ['src/Utils/Navigator.tsx'],
 };
 

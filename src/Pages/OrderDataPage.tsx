@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType, type CSSProperties } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type CSSProperties,
+} from 'react';
 import { asset } from '../Components/Assets';
 import { DataPicker } from '../Components/DataPicker';
 import { pickDay } from '../Components/Feedback';
@@ -12,6 +20,7 @@ import { systemFontScale } from '../Platform/TextZoom';
 import { DateUtils, parseServiceDate } from '../Utils/DateUtils';
 import { KavoloApi } from '../Utils/KavoloApi';
 import { useRouter } from '../Utils/KavoloRouter';
+import { useAction } from '../Utils/useAction';
 import { useLoad } from '../Utils/useLoad';
 import { usePagedList } from '../Utils/usePagedList';
 import { useMounted, useScheduler } from '../Utils/Scheduler';
@@ -87,14 +96,18 @@ export function useRecordList(layout: OrderDataLayout) {
     business: 0,
     state: -1,
   }));
+  // The filters and items of the latest render, for the requests sent after it (a filter change
+  // also writes the new filters at once, for the reloads it starts before the next render).
   const filtersRef = useRef(filters);
-  filtersRef.current = filters;
 
   // The business items and the totals are judged by their envelope, whatever accepted status.
   const businesses = useLoad({ read: readRecordBusinesses, report: false, settle: BY_ENVELOPE });
   const items: readonly RecordBusiness[] = businesses.state.data ?? [ALL_BUSINESSES];
   const itemsRef = useRef(items);
-  itemsRef.current = items;
+  useLayoutEffect(() => {
+    filtersRef.current = filters;
+    itemsRef.current = items;
+  });
   // A success without a body keeps the totals shown.
   const totals = useLoad({ read: readTotals, report: false, settle: BY_ENVELOPE, keepWithoutBody: true });
 
@@ -170,12 +183,16 @@ export function useRecordList(layout: OrderDataLayout) {
       (_text, index) => refilter({ state: REVIEW_STATES[index]?.key ?? -1 }, false),
     );
 
-  const pickDate = (which: 'begin' | 'end') => async () => {
-    const initial = parseServiceDate(filtersRef.current[which])?.toDate() ?? new Date();
-    const day = await pickDay({ initial });
-    if (day === undefined) return;
-    refilter({ [which]: DateUtils.getFormartDate({ curdate: day, format: DAY_PATTERN }) }, true);
-  };
+  // Each tap opens the day picker (it covers the page while it is open).
+  const pickDate = useAction(
+    async (_scope, which: 'begin' | 'end') => {
+      const initial = parseServiceDate(filtersRef.current[which])?.toDate() ?? new Date();
+      const day = await pickDay({ initial });
+      if (day === undefined) return;
+      refilter({ [which]: DateUtils.getFormartDate({ curdate: day, format: DAY_PATTERN }) }, true);
+    },
+    { overlapping: true },
+  );
 
   const openRow = (row: RecordRow) =>
     router.push('/goorderDetail', {
@@ -190,8 +207,8 @@ export function useRecordList(layout: OrderDataLayout) {
     list,
     pickBusiness,
     pickState,
-    pickBegin: pickDate('begin'),
-    pickEnd: pickDate('end'),
+    pickBegin: () => pickDate('begin'),
+    pickEnd: () => pickDate('end'),
     openRow,
   };
 }
