@@ -11,9 +11,7 @@ const control = (page: Page, name: '主页' | '前进' | '后退' | '刷新') =>
 
 async function openWebView(page: Page) {
   await page.goto('/');
-  const banner = page.locator(
-    '[data-route="/base"][data-top="true"] [data-testid="banners"] .adm-swiper-slide-active',
-  );
+  const banner = topLayerOf(page, '/base').locator('[data-testid="banners"] .adm-swiper-slide-active');
   await banner.click({ timeout: 10_000 });
   await expect(web(page)).toBeVisible();
   await expect(frameTitle(page)).toHaveText('活动介绍');
@@ -116,8 +114,8 @@ test("the frame's own navigations load once: a form POST and a script navigation
     banners: [{ pic: encodeURIComponent('{origin}/standin/img/banner-1.svg'), url: start, interval: 3 }],
   });
   await page.goto('/');
-  await page
-    .locator('[data-route="/base"][data-top="true"] [data-testid="banners"] .adm-swiper-slide-active')
+  await topLayerOf(page, '/base')
+    .locator('[data-testid="banners"] .adm-swiper-slide-active')
     .click({ timeout: 10_000 });
   const frame = web(page).locator('iframe');
   await expect(frameTitle(page)).toHaveText('起始页');
