@@ -53,16 +53,9 @@ export default function TaskMobilePage(props: PageProps) {
   const id = textOf(task?.id) ?? '';
   const textKeyboard = TEXT_KEYBOARD_TASKS.includes(id);
 
-  // One check at a time: taps while one runs are ignored.
-  const onSubmit = useAction(async ({ alive }) => {
-    if (task === undefined) return;
-    const number = customerMobile(text);
-    if (number === undefined) {
-      showToast('请输入正确的手机号');
-      return;
-    }
+  const check = async (entry: Task, number: string, alive: () => boolean) => {
     const outcome = await settle(() =>
-      KavoloApi.getCheckPhone({ businessId: task.id, mobile: number }, user.token, user.cid),
+      KavoloApi.getCheckPhone({ businessId: entry.id, mobile: number }, user.token, user.cid),
     );
     if (!alive()) return;
     if (outcome.kind !== 'ok') {
@@ -73,13 +66,24 @@ export default function TaskMobilePage(props: PageProps) {
     if (result === 'known') {
       showAlert({ title: '提示', content: '该手机号码不是新客哦！', confirmText: '确认' });
     } else if (result === 'new') {
-      // eslint-disable-next-line react-hooks/immutability -- a write into the route-argument map
-      task.phone = number;
-      router.push('/goqr', task);
+      // Into the task list's own entry, which travels on.
+      entry.phone = number;
+      router.push('/goqr', entry);
     } else {
       // Neither yes nor no: the promoter learns the check said nothing, and may ask again.
       showToast(NO_ANSWER);
     }
+  };
+
+  // One check at a time: taps while one runs are ignored; each tap on a wrong number is told.
+  const onSubmit = useAction(({ alive }) => {
+    if (task === undefined) return;
+    const number = customerMobile(text);
+    if (number === undefined) {
+      showToast('请输入正确的手机号');
+      return;
+    }
+    return check(task, number, alive);
   });
 
   const openProcedure = () => {

@@ -16,7 +16,13 @@ import { useRouter } from '../Utils/KavoloRouter';
 import type { PageProps } from '../Utils/Navigator';
 import { useAction } from '../Utils/useAction';
 import { reportOutcome, settle } from '../Utils/ServiceOutcome';
-import { accountFormOf, checkAccountForm, saveRequest, type AccountPhotos } from './WithdrawAccountRules';
+import {
+  accountFormOf,
+  checkAccountForm,
+  saveRequest,
+  type AccountInput,
+  type AccountPhotos,
+} from './WithdrawAccountRules';
 import { TOAST_1S } from '../Utils/Timing';
 import { filledButtonColours } from '../Components/Styles';
 
@@ -113,14 +119,7 @@ export default function WithdrawAccountUpdPage(props: PageProps) {
     { overlapping: true },
   );
 
-  // One save per tap chain: taps while one runs are ignored.
-  const save = useAction(async ({ alive }) => {
-    const input = { name, idCode, code, agreePayment, agreeDisclaimer };
-    const refusal = checkAccountForm(input);
-    if (refusal !== undefined) {
-      showToast(refusal, { ms: TOAST_1S });
-      return;
-    }
+  const send = async (input: AccountInput, alive: () => boolean) => {
     // A photo still uploading goes with the save rather than being left behind; a picker still
     // open is not waited for.
     await Promise.all([...uploads.current.values()].map((u) => u.done));
@@ -136,6 +135,18 @@ export default function WithdrawAccountUpdPage(props: PageProps) {
     }
     showToast(form.isNew ? '账号添加成功！' : '账号修改成功！', { ms: TOAST_1S });
     router.pop();
+  };
+
+  // One save per tap chain: taps while one runs are ignored; each tap on a form with a fault is
+  // told.
+  const save = useAction(({ alive }) => {
+    const input = { name, idCode, code, agreePayment, agreeDisclaimer };
+    const refusal = checkAccountForm(input);
+    if (refusal !== undefined) {
+      showToast(refusal, { ms: TOAST_1S });
+      return;
+    }
+    return send(input, alive);
   });
 
   return (

@@ -33,6 +33,31 @@ describe('useAction', () => {
     expect(body.mock.calls.map(([, n]) => n)).toEqual([1, 3]);
   });
 
+  it('an action that returns no promise takes the next tap at once', async () => {
+    const work = held();
+    const told = vi.fn();
+    const { result } = renderHook(() =>
+      useAction((_scope: ActionScope, valid: boolean) => {
+        if (!valid) {
+          told();
+          return;
+        }
+        return work.promise;
+      }),
+    );
+    act(() => {
+      void result.current(false);
+      void result.current(false);
+      void result.current(true);
+      void result.current(false);
+    });
+    expect(told).toHaveBeenCalledTimes(2);
+    work.resolve();
+    await act(() => work.promise);
+    await act(() => result.current(false));
+    expect(told).toHaveBeenCalledTimes(3);
+  });
+
   it('an overlapping action starts on every tap', async () => {
     const first = held();
     const body = vi.fn<(scope: ActionScope) => Promise<void>>().mockReturnValueOnce(first.promise);

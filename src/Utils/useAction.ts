@@ -23,9 +23,11 @@ export interface ActionOptions {
 
 /**
  * A tap's action: a tap while one runs is ignored (its call resolves at once), and the action is
- * told whether its page is still open. The next tap is taken once the action has ended, also when
- * it threw (the call then rejects with its error). The function returned is the same for the
- * component's life and runs the action of the latest render.
+ * told whether its page is still open. The next tap is taken once the action's promise has
+ * settled (the call rejects with its error), or at once when the action returns no promise: a
+ * plain function that checks the input, tells what is wrong and returns, so that every tap on a
+ * wrong input is told, and returns the promise of the work only once it starts it. The function
+ * returned is the same for the component's life and runs the action of the latest render.
  */
 export function useAction<A extends unknown[]>(
   action: (scope: ActionScope, ...args: A) => Promise<void> | void,
@@ -48,8 +50,15 @@ export function useAction<A extends unknown[]>(
           if (mounted()) show();
         },
       };
+      let work: Promise<void> | void = undefined;
       try {
-        await latest.current(scope, ...args);
+        work = latest.current(scope, ...args);
+      } finally {
+        if (work === undefined) running.current = false;
+      }
+      if (work === undefined) return;
+      try {
+        await work;
       } finally {
         running.current = false;
       }
