@@ -111,39 +111,11 @@ const lazyLoad = {
   message: `import() belongs to ${lazyLoaders.join(', ')} (see eslint.config.js); import statically here.`,
 };
 
-/** Rules of the hooks plugin's recommended set that still have findings in these files, which
- *  are being reworked: the rule holds everywhere else, and these files are to join it. */
-const hooksRulesPending = {
-  'react-hooks/immutability': [
-    'src/Pages/HomePage.tsx',
-    'src/Pages/InvitePage.tsx',
-    'src/Pages/ProfilePage.tsx',
-  ],
-  'react-hooks/set-state-in-effect': [
-    'src/Components/Overlay.tsx',
-    'src/Pages/ProfilePage.tsx',
-    'src/Pages/WithdrawAccountPage.tsx',
-  ],
-  'react-hooks/refs': ['src/Pages/HomePage.tsx'],
-  'react-hooks/static-components': ['src/Utils/Navigator.tsx'],
-};
-
-/** The hooks plugin's recommended set, every rule an error (warnings fail the lint too), without
- *  the pending ones, which `hooksPendingConfigs` turns on file by file. */
+/** The hooks plugin's recommended set, every rule an error (warnings fail the lint too). */
 function hooksRules() {
   const rules = {};
-  for (const rule of Object.keys(reactHooks.configs['recommended-latest'].rules)) {
-    if (!(rule in hooksRulesPending)) rules[rule] = 'error';
-  }
+  for (const rule of Object.keys(reactHooks.configs['recommended-latest'].rules)) rules[rule] = 'error';
   return rules;
-}
-
-function hooksPendingConfigs() {
-  return Object.entries(hooksRulesPending).map(([rule, files]) => ({
-    files: ['**/*.{ts,tsx}'],
-    ignores: files,
-    rules: { [rule]: 'error' },
-  }));
 }
 
 function layerConfigs() {
@@ -188,7 +160,6 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  ...hooksPendingConfigs(),
   {
     files: ['**/*.{ts,tsx}'],
     ignores: ['src/Platform/**', 'capacitor.config.ts'],

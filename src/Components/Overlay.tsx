@@ -69,6 +69,7 @@ export function openOverlay(
     useEffect(() => {
       hide = () => setVisible(false);
       if (closing) remove();
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- mounted closed, then opened, so the UI kit plays its opening
       else setVisible(true);
     }, []);
     return <>{render({ visible, close, afterClose: remove, container })}</>;

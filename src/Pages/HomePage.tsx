@@ -281,7 +281,7 @@ const TaskSection = memo(function TaskSection(props: { loading: boolean }) {
 function HomeDialog(props: { dialog: OpenDialog; onClose: () => void }) {
   const { dialog } = props;
   // One stable close per dialog, so its back-chain entry is registered once.
-  const onClose = useRef(props.onClose).current;
+  const [onClose] = useState(() => props.onClose);
   switch (dialog.kind) {
     case 'version':
       return <VersionDialog info={dialog.info} onClose={onClose} />;

@@ -75,6 +75,7 @@ async function paintFace(face: HTMLCanvasElement, g: Geometry, code: string, bot
   const scale = Math.max(g.w / background.naturalWidth, g.h / background.naturalHeight);
   const bw = background.naturalWidth * scale;
   const bh = background.naturalHeight * scale;
+  ctx.clearRect(0, 0, g.w, g.h);
   ctx.imageSmoothingQuality = 'high';
   ctx.drawImage(background, (g.w - bw) / 2, (g.h - bh) / 2, bw, bh);
   ctx.fillStyle = theme.primary;
@@ -111,10 +112,15 @@ function showFace(screen: HTMLCanvasElement, face: HTMLCanvasElement, g: Geometr
 function CodeCard(props: { code: string; bottom: string; onClose: () => void }) {
   const mounted = useMounted();
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [face] = useState(() => document.createElement('canvas'));
   const painted = useRef<Promise<void> | undefined>(undefined);
   const [isPainted, setPainted] = useState(false);
   const [geometry] = useState(() => cardGeometry());
+  const [face] = useState(() => {
+    const c = document.createElement('canvas');
+    c.width = geometry.w;
+    c.height = geometry.h;
+    return c;
+  });
   const { w, h, rect } = geometry;
   const { code, bottom } = props;
   // The dialog centres its content by half its size: a box of even whole CSS pixels, with the
@@ -131,8 +137,6 @@ function CodeCard(props: { code: string; bottom: string; onClose: () => void }) 
   useEffect(() => {
     const screen = canvas.current;
     if (screen === null) return;
-    face.width = geometry.w;
-    face.height = geometry.h;
     const done = paintFace(face, geometry, code, bottom).then(() => showFace(screen, face, geometry));
     painted.current = done;
     done.then(

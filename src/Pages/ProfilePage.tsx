@@ -157,15 +157,13 @@ function TileRow(props: {
 }
 
 /** The nickname field of the dialog: it writes into the tab's own text, kept while the tab lives. */
-function NickField(props: { text: { current: string } }) {
+function NickField(props: { initial: string; onChange: (text: string) => void }) {
   return (
     <Input
       autoFocus
-      defaultValue={props.text.current}
+      defaultValue={props.initial}
       placeholder="输入您的昵称"
-      onChange={(v) => {
-        props.text.current = v;
-      }}
+      onChange={props.onChange}
       style={
         { '--font-size': gFontSize('normal'), borderBottom: `1px solid ${palette.greyDD}` } as CSSProperties
       }
@@ -222,6 +220,7 @@ export default function ProfilePage() {
     let cancelRedirect: (() => void) | undefined;
     if (openedSignedIn) {
       readRoles();
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- the balance is set only once the reply has come
       void loadMoney();
     } else {
       cancelRedirect = scheduler.after(LOGIN_REDIRECT_MS, () => router.push('/login'));
@@ -263,7 +262,14 @@ export default function ProfilePage() {
   const showNickDialog = () => {
     showAlert({
       title: '您的昵称',
-      content: <NickField text={nickText} />,
+      content: (
+        <NickField
+          initial={nickText.current}
+          onChange={(v) => {
+            nickText.current = v;
+          }}
+        />
+      ),
       cancelText: '取消',
       confirmText: '确定',
       onConfirm: () => void saveNick(),

@@ -143,6 +143,7 @@ export default function WithdrawAccountPage() {
   }, [run, user]);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the list is set only once the reply has come
     void loadAccounts();
   }, [loadAccounts]);
 

@@ -440,11 +440,16 @@ class PageErrorBoundary extends Component<{ children: ReactNode; onRetry: () => 
  * page spinner while it loads, the error view when it cannot. Give it a module-level `load`.
  */
 export function LazyPage(props: { load: () => Promise<PageModule> }) {
-  // A failed module is forgotten by `lazyPage`, so the view built again after a retry asks anew.
-  const [build, setBuild] = useState(0);
-  const Page = lazyPage(props.load);
+  // One component per build, made outside render: a render of the parent after the module arrived
+  // must not swap the suspending view for the loaded one (which would mount the page again). A
+  // failed module is forgotten by `lazyPage`, so the view built again after a retry asks anew.
+  const [view, setView] = useState(() => ({ build: 0, Page: lazyPage(props.load) }));
+  const { build, Page } = view;
   return (
-    <PageErrorBoundary key={build} onRetry={() => setBuild((n) => n + 1)}>
+    <PageErrorBoundary
+      key={build}
+      onRetry={() => setView((v) => ({ build: v.build + 1, Page: lazyPage(props.load) }))}
+    >
       <Suspense fallback={<PageFallback />}>
         <Page />
       </Suspense>
@@ -472,6 +477,7 @@ function PageLayer(props: { entry: Entry; top: boolean; root: boolean }) {
       <PageContext.Provider value={entry.handle}>
         <PageErrorBoundary key={build} onRetry={() => setBuild((n) => n + 1)}>
           <Suspense fallback={<PageFallback />}>
+            {/* eslint-disable-next-line react-hooks/static-components -- the entry's page, one per build (memoised) */}
             <Page arguments={entry.args} />
           </Suspense>
         </PageErrorBoundary>
