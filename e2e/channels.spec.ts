@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import {
   DEMO,
   expect,
+  handled,
   pageStarted,
   replies,
   repliesTaken,
@@ -51,7 +52,7 @@ async function expectToast(page: Page, text: string | RegExp): Promise<void> {
 }
 
 async function taken(page: Page, path: string, count: number): Promise<void> {
-  await expect.poll(async () => (await replies(page, path)).handled).toBeGreaterThanOrEqual(count);
+  await handled(page, path, count);
   await settle(page);
 }
 
@@ -187,11 +188,21 @@ test('menu: "配置" hands the row itself on; the privilege switch and its three
   await expect(again.getByTestId('menu-switch').getByRole('switch')).toBeChecked();
 });
 
-/** Opens the menu of one of the manager's top channels, then one of its tiles. */
+/** Opens one tile of a channel's menu. */
+async function openMenuTile(page: Page, menu: Locator, tile: string, route: string) {
+  await menu.getByTestId('menu-tile').filter({ hasText: tile }).click();
+  return openRoute(page, route);
+}
+
+/** Opens the menu of one of the tree's channels, then one of its tiles. */
 async function openTile(page: Page, tree: Locator, channel: string, tile: string, route: string) {
   await row(tree, channel).getByRole('button', { name: '配置' }).click();
-  const menu = await openRoute(page, '/channelconfig');
-  await menu.getByTestId('menu-tile').filter({ hasText: tile }).click();
+  return openMenuTile(page, await openRoute(page, '/channelconfig'), tile, route);
+}
+
+/** Opens the editor of one item of a price list. */
+async function openPriceEditor(page: Page, list: Locator, route: string, item = '支付宝拉新') {
+  await cell(list, item).getByRole('button', { name: '配置价格' }).click();
   return openRoute(page, route);
 }
 
@@ -224,8 +235,7 @@ test('team price: a picked sub-channel of a shared name, saved, and the list ben
   await expect(cell(list, '支付宝拉新')).toContainText('授予:¥8.00');
   await shot(page, 'channels-team-list');
 
-  await cell(list, '支付宝拉新').getByRole('button', { name: '配置价格' }).click();
-  const editor = await openRoute(page, '/channelteampricedetail');
+  const editor = await openPriceEditor(page, list, '/channelteampricedetail');
   await expect(editor.getByTestId('editor-base')).toHaveText('基准：¥10.00');
   await expect(editor.getByTestId('editor-amount')).toHaveText('8.00');
   await expect(editor.getByTestId('editor-ratio')).toHaveText('80%');
@@ -257,13 +267,9 @@ test('member and default editors: bounds, a refused save, apply to all', async (
 }) => {
   const tree = await openTree(page, standin, signIn, HANGZHOU, false);
   // The Hangzhou owner opens his own last-level group, where the privilege is open.
-  await row(tree, '杭州分部').getByRole('button', { name: '配置' }).click();
-  const menu = await openRoute(page, '/channelconfig');
-  await menu.getByTestId('menu-tile').filter({ hasText: '默认报价配置' }).click();
-  const list = await openRoute(page, '/channeldefaultprice');
+  const list = await openTile(page, tree, '杭州分部', '默认报价配置', '/channeldefaultprice');
   await expect(cell(list, '支付宝拉新')).toContainText('基准:¥10.00授予:¥8.00');
-  await cell(list, '支付宝拉新').getByRole('button', { name: '配置价格' }).click();
-  const editor = await openRoute(page, '/channeldefaultpricedetail');
+  const editor = await openPriceEditor(page, list, '/channeldefaultpricedetail');
   await expect(editor.getByTestId('editor-amount')).toHaveText('8.00');
   await expect(editor.getByTestId('editor-ratio')).toHaveText('80%');
   await editor.getByRole('button', { name: '减' }).click();
@@ -299,8 +305,7 @@ test('five levels: saved, then opened again with the same prices', async ({
   // Offline items are listed here too.
   await expect(list.getByTestId('price-cell')).toHaveCount(4);
   await shot(page, 'channels-multi-list');
-  await cell(list, '支付宝拉新').getByRole('button', { name: '配置价格' }).click();
-  const editor = await openRoute(page, '/channelmultipricedetail');
+  const editor = await openPriceEditor(page, list, '/channelmultipricedetail');
   expect((await standin.journal(P.levels))[0]?.body).toEqual({
     groupId: 'G110',
     itemId: 'I1',
@@ -336,8 +341,7 @@ test('five levels: saved, then opened again with the same prices', async ({
   expect(save?.types).toMatchObject({ rate1: 'number', rate5: 'number' });
 
   await back(page);
-  await cell(list, '支付宝拉新').getByRole('button', { name: '配置价格' }).click();
-  const again = await openRoute(page, '/channelmultipricedetail');
+  const again = await openPriceEditor(page, list, '/channelmultipricedetail');
   const shown = ['13.50', '9.50', '8.00', '4.50', '2.50'];
   for (const [i, text] of shown.entries()) await expect(again.getByRole('textbox').nth(i)).toHaveValue(text);
 });
@@ -371,8 +375,7 @@ test('online switch: the item flips, and the lists of online items follow', asyn
 
   await back(page);
   const menu = topLayerOf(page, '/channelconfig');
-  await menu.getByTestId('menu-tile').filter({ hasText: '默认报价配置' }).click();
-  const list = await openRoute(page, '/channeldefaultprice');
+  const list = await openMenuTile(page, menu, '默认报价配置', '/channeldefaultprice');
   await expect(list.getByTestId('price-cell')).toHaveCount(2);
   await expect(cell(list, '支付宝拉新')).toHaveCount(0);
 });
@@ -422,8 +425,7 @@ test('a dropped list load is asked again after 3 s while its page is open, and n
   await page.route('**/api-lx/lx/getPriceItemListByGroup', (r) => r.abort(), { times: 1 });
   await back(page);
   const menu = topLayerOf(page, '/channelconfig');
-  await menu.getByTestId('menu-tile').filter({ hasText: '多层级默认报价设置' }).click();
-  await openRoute(page, '/channelmultiprice');
+  await openMenuTile(page, menu, '多层级默认报价设置', '/channelmultiprice');
   const sent = (await replies(page, P.items)).sent;
   await back(page);
   await runSettled(page, 7000);
@@ -443,8 +445,7 @@ test('member editor: above the channel price on purpose, refused by the service;
   );
   const list = await openRoute(page, '/channelconfigprice');
   await expect(cell(list, '支付宝拉新')).toContainText('基准:¥8.00做单:¥7.00');
-  await cell(list, '支付宝拉新').getByRole('button', { name: '配置价格' }).click();
-  const editor = await openRoute(page, '/channelconfigpricedetail');
+  const editor = await openPriceEditor(page, list, '/channelconfigpricedetail');
   await expect(editor.getByTestId('editor-ratio')).toHaveText('88%');
   for (let i = 0; i < 3; i++) await editor.getByRole('button', { name: '加' }).click();
   await expect(editor.getByTestId('editor-amount')).toHaveText('8.50');
@@ -535,13 +536,9 @@ test('an editor closed while its save is on its way: the list beneath shows the 
   signIn,
 }) => {
   const tree = await openTree(page, standin, signIn, HANGZHOU, false);
-  await row(tree, '杭州分部').getByRole('button', { name: '配置' }).click();
-  const menu = await openRoute(page, '/channelconfig');
-  await menu.getByTestId('menu-tile').filter({ hasText: '默认报价配置' }).click();
-  const list = await openRoute(page, '/channeldefaultprice');
+  const list = await openTile(page, tree, '杭州分部', '默认报价配置', '/channeldefaultprice');
   await expect(cell(list, '支付宝拉新')).toContainText('授予:¥8.00');
-  await cell(list, '支付宝拉新').getByRole('button', { name: '配置价格' }).click();
-  const editor = await openRoute(page, '/channeldefaultpricedetail');
+  const editor = await openPriceEditor(page, list, '/channeldefaultpricedetail');
   await editor.getByRole('button', { name: '减' }).click();
   await expect(editor.getByTestId('editor-amount')).toHaveText('7.50');
 

@@ -218,6 +218,11 @@ export async function replies(page: Page, path: string): Promise<ReplyCounts> {
   );
 }
 
+/** Waits until the page has taken in at least `count` replies of a path in this document. */
+export async function handled(page: Page, path: string, count = 1): Promise<void> {
+  await expect.poll(async () => (await replies(page, path)).handled).toBeGreaterThanOrEqual(count);
+}
+
 /** Requests of any path that the page has sent and not yet taken the reply of (needs `watchReplies`). */
 export async function inFlight(page: Page): Promise<number> {
   return page.evaluate(() =>

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import {
   animationsDone,
   expect,
+  handled,
   layersOf,
   pageStarted,
   replies,
@@ -14,6 +15,7 @@ import {
   watchReplies,
   type Standin,
 } from './fixtures';
+import { gift, richNotice } from './seeds';
 
 // The home tab against the stand-in, with the page's timers on Playwright's clock: the clock is
 // paused from the first script on, so "t" below is measured from the moment the tab started
@@ -40,16 +42,6 @@ function plainNotices(titles: string[]) {
   }));
 }
 
-function richNotice(id: string, title: string, day: number, rows: unknown[]) {
-  return {
-    id,
-    type: 2,
-    title,
-    gmtCreate: `2024-05-${String(day).padStart(2, '0')} 10:00:00`,
-    body: JSON.stringify({ rc: rows, img: null }),
-  };
-}
-
 /**
  * Opens the app on a paused clock and runs it to the moment the home tab starts. The version
  * reply is taken in first, so the tab reads the latest-version record as a slow network would
@@ -68,11 +60,6 @@ async function toHome(page: Page) {
   await page.clock.runFor(3000);
   await pageStarted(page, '/base');
   await expect(home(page).getByText('澄岚汇', { exact: true }).first()).toBeVisible();
-}
-
-/** Waits until the page has taken in `count` replies of a path in this document. */
-async function handled(page: Page, path: string, count = 1) {
-  await expect.poll(async () => (await replies(page, path)).handled).toBeGreaterThanOrEqual(count);
 }
 
 /** Quiet defaults for tests about something else: no rich pop-up and no red packets. */
@@ -580,17 +567,6 @@ test.describe('rich pop-up message', () => {
 });
 
 test.describe('red packet', () => {
-  const gift = (id: string) => ({
-    id,
-    name: '红包',
-    type: 0,
-    quantity: 100,
-    gmtCreate: '2024-05-09 10:00:00',
-    gmtExpire: '2099-01-01 00:00:00',
-    feature: null,
-    state: 1,
-  });
-
   test('count 0: no dialog', async ({ page, standin, signIn }) => {
     const session = await signIn(page);
     await quiet(standin, session.uid);

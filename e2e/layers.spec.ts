@@ -2,8 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import {
   DEMO,
   expect,
+  handled,
   pageStarted,
-  replies,
   repliesTaken,
   settle,
   startShell,
@@ -11,6 +11,7 @@ import {
   topLayerOf,
   type Standin,
 } from './fixtures';
+import { gift, richNotice } from './seeds';
 
 // What lies over what: pages, their dialogs and sheets, and toasts; and how the shared dialogs,
 // toasts and the list picker draw their content. The clock is paused; timers run when a test says.
@@ -18,11 +19,6 @@ import {
 const T0 = Date.parse('2024-05-10T10:00:00+08:00');
 
 const toast = (page: Page) => page.locator('.adm-toast-main');
-
-/** Waits until the page has taken in `count` replies of a path in this document. */
-async function handled(page: Page, path: string, count = 1) {
-  await expect.poll(async () => (await replies(page, path)).handled).toBeGreaterThanOrEqual(count);
-}
 
 /** A toast fades in on the page's clock: runs it in frames until it shows. */
 async function toastShows(page: Page, text: string) {
@@ -40,24 +36,7 @@ async function onTop(target: Locator): Promise<boolean> {
   });
 }
 
-const gift = (id: string) => ({
-  id,
-  name: '红包',
-  type: 0,
-  quantity: 100,
-  gmtCreate: '2024-05-09 10:00:00',
-  gmtExpire: '2099-01-01 00:00:00',
-  feature: null,
-  state: 1,
-});
-
-const richNotice = {
-  id: 'P1',
-  type: 2,
-  title: '结算规则调整通知',
-  gmtCreate: '2024-05-09 10:00:00',
-  body: JSON.stringify({ rc: [{ txt: '本月结算规则有调整，请留意。' }], img: null }),
-};
+const notice = richNotice('P1', '结算规则调整通知', 9, [{ txt: '本月结算规则有调整，请留意。' }]);
 
 const GIFT_COUNT = '/api-user/charge/getGiftInfoByUser';
 const GIFT_LIST = '/api-user/charge/getGiftListOfCurrUser';
@@ -69,7 +48,7 @@ test('a page opened from a dialog covers the dialogs of the page below; back sho
   shot,
 }) => {
   const session = await signIn(page);
-  await standin.seed({ messages: [richNotice], gifts: { [session.uid]: [gift('G1')] } });
+  await standin.seed({ messages: [notice], gifts: { [session.uid]: [gift('G1')] } });
   // The red-packet page's list is refused once: its toast shows over that page.
   await standin.script(GIFT_LIST, [{ body: { code: 1, errMsg: '红包列表繁忙', body: null } }]);
   await startShell(page, T0);

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { fixturePng } from './pictures';
 import {
   expect,
+  handled,
   layersOf,
   pageStarted,
   replies,
@@ -29,11 +30,6 @@ const P = {
   totals: '/api-lx/lx/getBonusRecordStatByUser',
   detail: '/api-lx/lx/getBonusRecordById',
 } as const;
-
-/** Waits until the page has taken in `count` replies of a path in this document. */
-async function handled(page: Page, path: string, count = 1) {
-  await expect.poll(async () => (await replies(page, path)).handled).toBeGreaterThanOrEqual(count);
-}
 
 /** What the stand-in's uploads received, in order. */
 async function uploads(standin: Standin) {
@@ -140,6 +136,13 @@ async function openByName(page: Page, standin: Standin, route: string, args?: Re
   return pageStarted(page, route);
 }
 
+/** The second layout's "晒单" page, opened by name, with its first tab's code taken in. */
+async function openSecondLayout(page: Page, standin: Standin) {
+  const order = await openByName(page, standin, '/goshoworder');
+  await handled(page, P.code);
+  return { order, tab: order.getByTestId('order-tab-0') };
+}
+
 test('an upload that fails leaves its slot empty and says so; the list sends a signed-out user to the sign-in page and asks for nothing', async ({
   page,
   standin,
@@ -201,9 +204,7 @@ test('second layout: "/goshoworder" fits a 1400 x 1400 pick into 700 x 1200 and 
   shot,
 }) => {
   await signIn(page);
-  const order = await openByName(page, standin, '/goshoworder');
-  await handled(page, P.code);
-  const tab = order.getByTestId('order-tab-0');
+  const { order, tab } = await openSecondLayout(page, standin);
   await expect(tab.getByTestId('order-header')).toHaveText('晒单群名称：杭州一组\n推广码编号：BZ1110001');
   await shot(page, 'proof-second-tab');
 
@@ -335,6 +336,17 @@ async function tabBar(shell: Locator) {
   return { box, scrolls, tabs };
 }
 
+/** The four tabs share a bar as wide as the frame, without scrolling, the fourth whole on screen;
+ *  returns the bar's measures. */
+async function expectTabsShareBar(shell: Locator, width: number) {
+  const measured = await tabBar(shell);
+  expect(measured.box).toMatchObject({ width, height: 40 });
+  expect(measured.scrolls).toBe(false);
+  expect(measured.tabs.map((t) => Math.round(t.width))).toEqual(Array(4).fill(width / 4));
+  expect(measured.tabs.at(-1)?.right).toBeLessThanOrEqual(width);
+  return measured;
+}
+
 const STRONG_BLUE = 'rgb(21, 101, 192)';
 const LIGHT_BLUE = 'rgb(144, 202, 249)';
 
@@ -346,10 +358,7 @@ test('layout at 360: the tabs share the bar, and the photo source sheet is one r
 }) => {
   await signIn(page);
   const shell = await openProofTab(page, standin);
-  const { box, scrolls, tabs } = await tabBar(shell);
-  expect(box).toMatchObject({ width: 360, height: 40 });
-  expect(scrolls).toBe(false);
-  expect(tabs.map((t) => Math.round(t.width))).toEqual([90, 90, 90, 90]);
+  const { tabs } = await expectTabsShareBar(shell, 360);
   expect(tabs.map((t) => t.color)).toEqual([STRONG_BLUE, LIGHT_BLUE, LIGHT_BLUE, LIGHT_BLUE]);
   // The indicator is as wide as the selected label.
   const line = shell.getByTestId('order-tab-line');
@@ -387,9 +396,7 @@ test('layout of the second layout: a 350-wide photo box around its 310-wide pict
   shot,
 }) => {
   await signIn(page);
-  const order = await openByName(page, standin, '/goshoworder');
-  await handled(page, P.code);
-  const tab = order.getByTestId('order-tab-0');
+  const { tab } = await openSecondLayout(page, standin);
   await expect(tab.getByTestId('photo-card')).toHaveCount(3);
   const slot = tab.getByTestId('photo-slot-0');
   expect((await slot.boundingBox())?.width).toBeCloseTo(design(350), 1);
@@ -415,11 +422,7 @@ test.describe('at 320 px wide', () => {
   }) => {
     await signIn(page);
     const shell = await openProofTab(page, standin);
-    const { box, scrolls, tabs } = await tabBar(shell);
-    expect(box).toMatchObject({ width: 320, height: 40 });
-    expect(scrolls).toBe(false);
-    expect(tabs.map((t) => Math.round(t.width))).toEqual([80, 80, 80, 80]);
-    expect(tabs.at(-1)?.right).toBeLessThanOrEqual(320);
+    await expectTabsShareBar(shell, 320);
     await shot(page, 'proof-tab-320');
     await shell.getByRole('tab', { name: '抖音拉新' }).click();
     await expect(shell.getByRole('tab', { name: '抖音拉新' })).toHaveAttribute('aria-selected', 'true');
