@@ -111,6 +111,31 @@ async function openBill(page: Page) {
   return pageStarted(page, '/gocharge');
 }
 
+/** Holds the next request of a path until the returned function lets it go. */
+async function holdNext(page: Page, path: string): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(
+    `**${path}`,
+    async (r) => {
+      await held;
+      await r.continue();
+    },
+    { times: 1 },
+  );
+  return release;
+}
+
+/** The pull-down's head of a list: its height now, and its content's (the height it holds open). */
+async function pullHead(layer: Locator) {
+  const head = layer.locator('.adm-pull-to-refresh-head');
+  const headHeight = () => head.evaluate((el) => el.getBoundingClientRect().height);
+  const full = await head
+    .locator('.adm-pull-to-refresh-head-content')
+    .evaluate((el) => el.getBoundingClientRect().height);
+  return { headHeight, full };
+}
+
 async function quiet(standin: Standin, patch: Record<string, unknown> = {}) {
   await standin.seed({ messages: systemMessages(4), gifts: { 10001: [] }, ...patch });
 }
@@ -124,16 +149,7 @@ test('the bill from the data tab: band while loading, overview, strip, paged to 
   await quiet(standin);
   await startApp(page, signIn);
   // The first page is held: meanwhile only the band shows.
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(
-    `**${P.days}`,
-    async (r) => {
-      await held;
-      await r.continue();
-    },
-    { times: 1 },
-  );
+  const release = await holdNext(page, P.days);
   const bill = await openBill(page);
   await settle(page);
   await expect(bill.getByTestId('charge-band')).toBeVisible();
@@ -252,16 +268,7 @@ test('a pull-down hides the bill, loads both again and ends after 1 s; a refused
   await expect(bill.getByTestId('charge-cell')).toHaveCount(10);
   await expect(bill.getByTestId('overview-monthmoney')).toHaveText('');
 
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(
-    `**${P.days}`,
-    async (r) => {
-      await held;
-      await r.continue();
-    },
-    { times: 1 },
-  );
+  const release = await holdNext(page, P.days);
   await pullDown(page, bill.getByTestId('charge-list'));
   await expect(bill.getByTestId('charge-cell')).toHaveCount(0);
   await expect(bill.getByTestId('charge-overview')).toHaveCount(0);
@@ -271,11 +278,7 @@ test('a pull-down hides the bill, loads both again and ends after 1 s; a refused
   await expect(bill.getByTestId('overview-monthmoney')).not.toHaveText('');
   // The pull-down's indicator stays for its second, whether or not the replies have come, then
   // 600 ms more in its completed state before it closes.
-  const head = bill.locator('.adm-pull-to-refresh-head');
-  const headHeight = () => head.evaluate((el) => el.getBoundingClientRect().height);
-  const full = await head
-    .locator('.adm-pull-to-refresh-head-content')
-    .evaluate((el) => el.getBoundingClientRect().height);
+  const { headHeight, full } = await pullHead(bill);
   expect(await headHeight()).toBeGreaterThan(0);
   await page.clock.runFor(900);
   await settle(page);
@@ -311,11 +314,7 @@ test('the day detail: a pull-down ends at once and stays completed 600 ms; a ref
 
   await standin.script(P.detail, [{ body: { code: 0 } }]);
   await pullDown(page, list);
-  const head = detail.locator('.adm-pull-to-refresh-head');
-  const headHeight = () => head.evaluate((el) => el.getBoundingClientRect().height);
-  const full = await head
-    .locator('.adm-pull-to-refresh-head-content')
-    .evaluate((el) => el.getBoundingClientRect().height);
+  const { headHeight, full } = await pullHead(detail);
   await idle(page);
   await page.clock.runFor(590);
   await settle(page);

@@ -361,10 +361,22 @@ async function promptsTapped(page: Page, w: Watch): Promise<void> {
   await expectInert(page, w);
 }
 
-/** Opens the code page of a task from its row on the home tab. */
-async function openCodePage(page: Page, home: Locator, id: string): Promise<Locator> {
+/** Starts as `startHostile` does and taps the home tab's prompts away. */
+async function startPastPrompts(
+  page: Page,
+  fixtures: Parameters<typeof startHostile>[1],
+): ReturnType<typeof startHostile> {
+  const started = await startHostile(page, fixtures);
+  await promptsShown(page);
+  await promptsTapped(page, started.w);
+  return started;
+}
+
+/** Opens the code page of a task from its row on the home tab (a task with a customer check opens
+ *  the check first). */
+async function openCodePage(page: Page, home: Locator, id: string, route = '/goqr'): Promise<Locator> {
   await home.locator(`[data-task-id="${id}"]`).getByRole('button', { name: '我的推广码' }).click();
-  return pageStarted(page, '/goqr');
+  return pageStarted(page, route);
 }
 
 function report(w: Watch, what: string): void {
@@ -412,9 +424,7 @@ test.describe('service texts stay text on every built page, whatever control is 
     signIn,
     platform,
   }) => {
-    const { w, home, names, cid } = await startHostile(page, { standin, signIn, platform });
-    await promptsShown(page);
-    await promptsTapped(page, w);
+    const { w, home, names, cid } = await startPastPrompts(page, { standin, signIn, platform });
     // Checked where they show, before any code change.
     const qr = await openCodePage(page, home, TASK.health);
     await expect(qr.getByText(names.get(TASK.health) ?? '', { exact: true })).toBeVisible();
@@ -446,9 +456,7 @@ test.describe('service texts stay text on every built page, whatever control is 
   });
 
   test('the code page of a text code and its order detail', async ({ page, standin, signIn, platform }) => {
-    const { w, home } = await startHostile(page, { standin, signIn, platform });
-    await promptsShown(page);
-    await promptsTapped(page, w);
+    const { w, home } = await startPastPrompts(page, { standin, signIn, platform });
     const qr = await openCodePage(page, home, TASK.textCode);
     // Its pop-up message opens 1 s after the code's reply.
     await runSettled(page, 1200);
@@ -478,9 +486,7 @@ test.describe('service texts stay text on every built page, whatever control is 
       signIn,
       platform,
     }) => {
-      const { w, home } = await startHostile(page, { standin, signIn, platform });
-      await promptsShown(page);
-      await promptsTapped(page, w);
+      const { w, home } = await startPastPrompts(page, { standin, signIn, platform });
       await openCodePage(page, home, id);
       await runSettled(page, 1200);
       await tapDialogs(page, w);
@@ -500,14 +506,8 @@ test.describe('service texts stay text on every built page, whatever control is 
     signIn,
     platform,
   }) => {
-    const { w, home, names } = await startHostile(page, { standin, signIn, platform });
-    await promptsShown(page);
-    await promptsTapped(page, w);
-    await home
-      .locator(`[data-task-id="${TASK.mobileCheck}"]`)
-      .getByRole('button', { name: '我的推广码' })
-      .click();
-    const check = await pageStarted(page, '/gotaskmobile');
+    const { w, home, names } = await startPastPrompts(page, { standin, signIn, platform });
+    const check = await openCodePage(page, home, TASK.mobileCheck, '/gotaskmobile');
     await expect(
       check.getByText(`${names.get(TASK.mobileCheck) ?? ''}拉新任务`, { exact: true }),
     ).toBeVisible();

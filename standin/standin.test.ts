@@ -1,28 +1,13 @@
 // @vitest-environment node
 import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AES_IV, AES_KEY } from './config.mjs';
 import { DEMO, TASK } from './seed.mjs';
-import { encryptToken, startStandin, type JournalEntry, type StartedStandin } from './server.mjs';
+import { encryptToken, startStandin, type JournalEntry } from './server.mjs';
+import { standinForFile, type Envelope } from './testing';
 import { EncryptedUtil } from '../src/Utils/EncryptedUtil';
 
-interface Envelope {
-  code: unknown;
-  body: unknown;
-  errMsg: unknown;
-}
-
-let standin: StartedStandin;
-
-beforeAll(async () => {
-  standin = await startStandin({ port: 0, quiet: true });
-});
-afterAll(async () => {
-  await standin.close();
-});
-beforeEach(async () => {
-  await fetch(`${standin.url}/standin/reset`, { method: 'POST' });
-});
+const standin = standinForFile();
 
 async function post(path: string, body: unknown, authorization?: string): Promise<Envelope> {
   const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
@@ -167,13 +152,7 @@ describe('sessions', () => {
 });
 
 describe('demo behaviour', () => {
-  async function session(mobile = DEMO.manager): Promise<string> {
-    const res = await fetch(`${standin.url}/standin/token`, {
-      method: 'POST',
-      body: JSON.stringify({ mobile }),
-    });
-    return ((await res.json()) as { authorization: string }).authorization;
-  }
+  const session = (mobile = DEMO.manager) => standin.authorization(mobile);
 
   it('gives a new promotion code after a code change, and each code its own health record', async () => {
     const auth = await session();
@@ -228,13 +207,7 @@ describe('journal value types and 20-digit ids', () => {
         body: text,
       })
     ).text();
-  const session = async () => {
-    const res = await fetch(`${standin.url}/standin/token`, {
-      method: 'POST',
-      body: JSON.stringify({ mobile: DEMO.manager }),
-    });
-    return ((await res.json()) as { authorization: string }).authorization;
-  };
+  const session = () => standin.authorization(DEMO.manager);
 
   it('records the type of each member and finds a task by a 20-digit number literal', async () => {
     const path = '/api-lx/lx/newOrder';

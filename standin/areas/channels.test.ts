@@ -1,41 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO } from '../seed.mjs';
-import { startStandin, type StartedStandin } from '../server.mjs';
-
-interface Envelope {
-  code: unknown;
-  body: unknown;
-  errMsg: unknown;
-}
+import { standinForFile, type Envelope } from '../testing';
 
 /** Runs the Hangzhou branch G110 and the group G111 below it. */
 const HANGZHOU = '13500135000';
 
-let standin: StartedStandin;
-
-beforeAll(async () => {
-  standin = await startStandin({ port: 0, quiet: true });
-});
-afterAll(async () => {
-  await standin.close();
-});
-beforeEach(async () => {
-  await fetch(`${standin.url}/standin/reset`, { method: 'POST' });
-});
-
-async function authorizationOf(mobile: string): Promise<string> {
-  const res = await fetch(`${standin.url}/standin/token`, {
-    method: 'POST',
-    body: JSON.stringify({ mobile }),
-  });
-  return ((await res.json()) as { authorization: string }).authorization;
-}
+const standin = standinForFile();
 
 async function call(mobile: string, path: string, body: unknown): Promise<Envelope> {
   const res = await fetch(`${standin.url}${path}`, {
     method: 'POST',
-    headers: { authorization: await authorizationOf(mobile), 'content-type': 'application/json' },
+    headers: { authorization: await standin.authorization(mobile), 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
   return (await res.json()) as Envelope;

@@ -1,32 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../seed.mjs';
-import { startStandin, type StartedStandin } from '../server.mjs';
+import { standinForFile, type Envelope } from '../testing';
 
-interface Envelope {
-  code: unknown;
-  body: unknown;
-  errMsg: unknown;
-}
-
-let standin: StartedStandin;
+const standin = standinForFile();
 let authorization: string;
 
-beforeAll(async () => {
-  standin = await startStandin({ port: 0, quiet: true });
-});
-afterAll(async () => {
-  await standin.close();
-});
 beforeEach(async () => {
-  await fetch(`${standin.url}/standin/reset`, { method: 'POST' });
-  const session = (await (
-    await fetch(`${standin.url}/standin/token`, {
-      method: 'POST',
-      body: JSON.stringify({ mobile: DEMO.manager }),
-    })
-  ).json()) as { authorization: string };
-  authorization = session.authorization;
+  authorization = await standin.authorization(DEMO.manager);
 });
 
 async function call(path: string, body: unknown): Promise<Envelope> {
