@@ -7,7 +7,6 @@ import { DEMO } from '../../standin/seed.mjs';
 import { KavoloUser } from '../Models/KavoloUser';
 import type { PermissionAnswer } from '../Platform/TestHooks';
 import { KavoloApi } from '../Utils/KavoloApi';
-import { after } from '../Utils/Scheduler';
 import { outcomeMessage, type Outcome, type ReportOptions } from '../Utils/ServiceOutcome';
 import { WithdrawState } from './WithdrawState';
 
@@ -65,7 +64,6 @@ function stateFor(user: KavoloUser, permission: PermissionAnswer = 'granted') {
       const text = outcomeMessage(outcome, options);
       if (text !== undefined) shown.push({ text, ms: options.ms });
     },
-    after,
   });
   return { state, shown, offerSettings };
 }

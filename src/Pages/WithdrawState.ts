@@ -3,7 +3,6 @@ import { asRecord } from '../Models/Types';
 import type { PermissionAnswer } from '../Platform/TestHooks';
 import { KavoloApi } from '../Utils/KavoloApi';
 import { PageState } from '../Utils/PageState';
-import type { Cancel } from '../Utils/Scheduler';
 import { settle, type Outcome, type ReportOptions } from '../Utils/ServiceOutcome';
 import {
   breaksReserve,
@@ -28,8 +27,6 @@ export interface WithdrawDeps {
   offerSettings(): void;
   toast(text: string, ms: number): void;
   report(outcome: Outcome, options: ReportOptions): void;
-  /** Ignored: the retries run on the page-state base's timers, which end with the page. */
-  after?: (ms: number, fn: () => void) => Cancel;
 }
 
 /**
