@@ -1,19 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showToast, type DialogHandle } from '../Components/Feedback';
 import { heldReply, okReply, statusReply, transportFailure, type HeldReply } from '../test-utils/replies';
+import { fakeTimersEachTest } from '../test-utils/fakeTimers';
 import type { ServiceReply } from './KavoloApi';
 import { PageState, type PageLoad } from './PageState';
 import { settle } from './ServiceOutcome';
 
 vi.mock('../Components/Feedback', () => ({ showToast: vi.fn() }));
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
+fakeTimersEachTest();
 afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
   vi.mocked(showToast).mockClear();
 });
 

@@ -1,19 +1,15 @@
 import { act, renderHook } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '../Components/Feedback';
 import { heldReply, okReply, refusedReply, statusReply, transportFailure } from '../test-utils/replies';
+import { fakeTimersEachTest } from '../test-utils/fakeTimers';
 import type { ServiceReply } from './KavoloApi';
 import { useLoad, type LoadOptions, type RunOptions } from './useLoad';
 
 vi.mock('../Components/Feedback', () => ({ showToast: vi.fn() }));
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
+fakeTimersEachTest();
 afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
   vi.mocked(showToast).mockClear();
 });
 

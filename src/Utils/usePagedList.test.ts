@@ -1,19 +1,15 @@
 import { act, renderHook } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '../Components/Feedback';
 import { heldReply, okReply, refusedReply, transportFailure, type HeldReply } from '../test-utils/replies';
+import { fakeTimersEachTest } from '../test-utils/fakeTimers';
 import type { ServiceReply } from './KavoloApi';
 import { usePagedList, type PageRequest, type PagedListConfig } from './usePagedList';
 
 vi.mock('../Components/Feedback', () => ({ showToast: vi.fn() }));
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
+fakeTimersEachTest();
 afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
   vi.mocked(showToast).mockClear();
 });
 
