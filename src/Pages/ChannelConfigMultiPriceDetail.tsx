@@ -1,7 +1,7 @@
 import { Input } from 'antd-mobile';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { asset } from '../Components/Assets';
-import { confirm, showToast } from '../Components/Feedback';
+import { showToast } from '../Components/Feedback';
 import { PageScaffold } from '../Components/PageScaffold';
 import { useFormattedInput } from '../Components/PrecisionMultiPriceFormatter';
 import { du, gFontSize } from '../Components/Scale';
@@ -17,7 +17,7 @@ import { reportOutcome, settle } from '../Utils/ServiceOutcome';
 import { useScheduler } from '../Utils/Scheduler';
 import { useAction } from '../Utils/useAction';
 import { useLoad } from '../Utils/useLoad';
-import { EditorBody, FullButton, StepButton } from './ChannelEditorParts';
+import { EditorBody, FullButton, StepButton, confirmThenWrite } from './ChannelEditorParts';
 import {
   STEP_FEN,
   checkLevels,
@@ -156,18 +156,20 @@ export default function ChannelConfigMultiPriceDetail(props: PageProps) {
     { overlapping: true },
   );
 
+  // The prices on the page stay as they are: a reset loads nothing again.
   const onReset = useAction(
-    async ({ alive }) => {
-      const go = await confirm({ title: '提示', content: '确定要重置吗？' });
-      if (!go || !alive() || !user.token) return;
-      setBusy(true);
-      const outcome = await settle(() => KavoloApi.resetPriceByGI(args, user.token, user.cid));
-      if (!alive()) return;
-      setBusy(false);
-      // The prices on the page stay as they are: a reset loads nothing again.
-      if (outcome.kind === 'ok') showToast('重置成功！', { ms: TOAST_1S });
-      else reportOutcome(outcome, failureToast('操作失败, 错误：'));
-    },
+    (scope) =>
+      confirmThenWrite(
+        {
+          question: '确定要重置吗？',
+          send: () => KavoloApi.resetPriceByGI(args, user.token, user.cid),
+          done: { text: '重置成功！', ms: TOAST_1S },
+          failure: failureToast('操作失败, 错误：'),
+        },
+        scope,
+        user,
+        setBusy,
+      ),
     { overlapping: true },
   );
 

@@ -1,8 +1,13 @@
-// View parts the channel price editors share.
+// View parts and actions the channel price editors share.
 import type { CSSProperties, ReactNode } from 'react';
+import { confirm, showToast } from '../Components/Feedback';
 import { LoadingWidget } from '../Components/LoadingWidget';
 import { du, gFontSize } from '../Components/Scale';
 import { theme } from '../Components/Theme';
+import type { KavoloUser } from '../Models/KavoloUser';
+import type { ServiceReply } from '../Utils/KavoloApi';
+import { reportOutcome, settle, type ReportOptions } from '../Utils/ServiceOutcome';
+import type { ActionScope } from '../Utils/useAction';
 
 export const editorLine: CSSProperties = {
   fontSize: gFontSize('esp'),
@@ -101,4 +106,37 @@ export function EditorBody(props: { busy: boolean; children: ReactNode }) {
       {props.busy && <LoadingWidget blocking />}
     </div>
   );
+}
+
+/** A write an editor runs once the user has confirmed it. */
+export interface ConfirmedWrite {
+  /** The question of the "提示" dialog. */
+  question: string;
+  /** The request, sent with the signed-in user's token. */
+  send: () => Promise<ServiceReply>;
+  /** The toast of a success, and its length. */
+  done: { text: string; ms: number };
+  /** How a failure is told. */
+  failure: ReportOptions;
+}
+
+/**
+ * Asks first; nothing is sent when the user says no, the editor closed meanwhile or no one is
+ * signed in. The request runs under the busy overlay, and its end is told only while the editor
+ * is open.
+ */
+export async function confirmThenWrite(
+  write: ConfirmedWrite,
+  { alive }: ActionScope,
+  user: KavoloUser,
+  setBusy: (busy: boolean) => void,
+): Promise<void> {
+  const go = await confirm({ title: '提示', content: write.question });
+  if (!go || !alive() || !user.token) return;
+  setBusy(true);
+  const outcome = await settle(write.send);
+  if (!alive()) return;
+  setBusy(false);
+  if (outcome.kind === 'ok') showToast(write.done.text, { ms: write.done.ms });
+  else reportOutcome(outcome, write.failure);
 }

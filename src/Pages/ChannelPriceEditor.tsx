@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { confirm, showToast } from '../Components/Feedback';
+import { showToast } from '../Components/Feedback';
 import { PageScaffold } from '../Components/PageScaffold';
 import { du, gFontSize } from '../Components/Scale';
 import { theme } from '../Components/Theme';
@@ -11,7 +11,7 @@ import type { RouteArgs } from '../Utils/Navigator';
 import { reportOutcome, settle } from '../Utils/ServiceOutcome';
 import { useAction } from '../Utils/useAction';
 import { useLoad } from '../Utils/useLoad';
-import { EditorBody, FullButton, StepButton, editorLine } from './ChannelEditorParts';
+import { EditorBody, FullButton, StepButton, confirmThenWrite, editorLine } from './ChannelEditorParts';
 import { readDetail, saveRequest, step, yuan, type EditorDetail, type EditorSpec } from './ChannelPriceRules';
 import { failureToast } from './ChannelRules';
 import { RETRY_MS, TOAST_1S, TOAST_2S } from '../Utils/Timing';
@@ -118,16 +118,18 @@ export function ChannelPriceEditor(props: { spec: EditorSpec; arguments: RouteAr
   );
 
   const applyToAll = useAction(
-    async ({ alive }) => {
-      const go = await confirm({ title: '提示', content: '该默认价格将全部应用到以下各级？' });
-      if (!go || !alive() || !user.token) return;
-      setBusy(true);
-      const outcome = await settle(() => KavoloApi.applyMyDefaultPrice2All(args, user.token, user.cid));
-      if (!alive()) return;
-      setBusy(false);
-      if (outcome.kind === 'ok') showToast('默认价格已全部应用到以下各级!', { ms: TOAST_2S });
-      else reportOutcome(outcome, failureToast('操作失败, 错误：', TOAST_2S));
-    },
+    (scope) =>
+      confirmThenWrite(
+        {
+          question: '该默认价格将全部应用到以下各级？',
+          send: () => KavoloApi.applyMyDefaultPrice2All(args, user.token, user.cid),
+          done: { text: '默认价格已全部应用到以下各级!', ms: TOAST_2S },
+          failure: failureToast('操作失败, 错误：', TOAST_2S),
+        },
+        scope,
+        user,
+        setBusy,
+      ),
     { overlapping: true },
   );
 

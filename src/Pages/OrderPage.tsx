@@ -8,6 +8,7 @@ import type { PhotoLimits } from '../Components/PhotoSlot';
 import { ProofSlot } from '../Components/ProofPhoto';
 import { QrImage } from '../Components/QrImage';
 import { du, gFontSize } from '../Components/Scale';
+import { oneLine } from '../Components/Styles';
 import { palette, theme } from '../Components/Theme';
 import type { BonusImage } from '../Models/BonusBusiness';
 import { useModels, useObservable } from '../Models/ModelContainer';
@@ -197,9 +198,7 @@ function OrderTabBar(props: {
                 fontSize: gFontSize('normal'),
               }}
             >
-              <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                {item.name}
-              </span>
+              <span style={oneLine}>{item.name}</span>
               {active && (
                 <span
                   data-testid="order-tab-line"
@@ -393,9 +392,7 @@ const outlined: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
+  ...oneLine,
   cursor: 'pointer',
   boxSizing: 'border-box',
 };
