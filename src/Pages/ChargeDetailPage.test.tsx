@@ -51,6 +51,15 @@ const flush = () => act(async () => vi.advanceTimersByTimeAsync(0));
 const footer = () => screen.getByTestId('list-footer').textContent;
 const shown = () => screen.queryAllByTestId('detail-row').length;
 
+/** The day opened with two full pages taken in, the second through the footer. */
+async function openWithTwoPages() {
+  detail.mockResolvedValueOnce(okReply(rows(0, 10))).mockResolvedValueOnce(okReply(rows(10, 10)));
+  renderPage(ChargeDetailPage, { rptDate: '2024-05-09', type: 0 });
+  await flush();
+  fireEvent.click(screen.getByTestId('list-footer'));
+  await flush();
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   detail.mockReset();
@@ -78,11 +87,7 @@ describe('ChargeDetailPage', () => {
   });
 
   it('a refresh after two pages shows the first page again and decides the end anew', async () => {
-    detail.mockResolvedValueOnce(okReply(rows(0, 10))).mockResolvedValueOnce(okReply(rows(10, 10)));
-    renderPage(ChargeDetailPage, { rptDate: '2024-05-09', type: 0 });
-    await flush();
-    fireEvent.click(screen.getByTestId('list-footer'));
-    await flush();
+    await openWithTwoPages();
     expect(shown()).toBe(20);
     const again = heldReply();
     detail.mockReturnValueOnce(again.promise);
@@ -102,11 +107,7 @@ describe('ChargeDetailPage', () => {
   });
 
   it('a refresh answered without a body keeps the rows and opens paging; a further page without one ends it', async () => {
-    detail.mockResolvedValueOnce(okReply(rows(0, 10))).mockResolvedValueOnce(okReply(rows(10, 10)));
-    renderPage(ChargeDetailPage, { rptDate: '2024-05-09', type: 0 });
-    await flush();
-    fireEvent.click(screen.getByTestId('list-footer'));
-    await flush();
+    await openWithTwoPages();
     detail.mockResolvedValueOnce(statusReply(200, { code: 0 }));
     await act(async () => void (await pullDown.run!()));
     await flush();

@@ -82,6 +82,8 @@ describe('yuanTextToFen', () => {
     ['.5', 50],
     ['123.5', 12350],
     ['0', 0],
+    ['-1.5', -150],
+    ['-0', 0],
     ['', undefined],
     ['.', undefined],
     ['1.2.3', undefined],

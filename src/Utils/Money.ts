@@ -57,13 +57,10 @@ export function fenToYuanShortest(fen: unknown): string | undefined {
  * a plain decimal number or too large to be exact.
  */
 export function yuanTextToFen(text: string): number | undefined {
-  const m = yuanText.exec(text);
-  if (m === null) return undefined;
-  const [, sign = '', whole = '', fraction = ''] = m;
-  if (whole === '' && fraction === '') return undefined;
-  const fen = Number(`${whole === '' ? '0' : whole}${fraction.padEnd(2, '0').slice(0, 2)}`);
-  if (!Number.isSafeInteger(fen)) return undefined;
-  return sign === '-' && fen !== 0 ? -fen : fen;
+  const exact = yuanTextToFenExact(text);
+  if (exact === undefined) return undefined;
+  const fen = Number(exact);
+  return Number.isSafeInteger(fen) ? fen : undefined;
 }
 
 /**

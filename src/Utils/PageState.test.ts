@@ -72,6 +72,21 @@ const held = (): [HeldReply, () => Promise<ServiceReply>] => {
 };
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
+/** A started probe that sent two calls through one of its loads and had the second answered first. */
+async function answeredInReverse(load: 'latest' | 'each'): Promise<Probe> {
+  const p = new Probe();
+  p.start();
+  const [first, firstCall] = held();
+  const [second, secondCall] = held();
+  p.fetch(p[load], firstCall);
+  p.fetch(p[load], secondCall);
+  second.resolve(okReply('second'));
+  await flush();
+  first.resolve(okReply('first'));
+  await flush();
+  return p;
+}
+
 describe('PageState', () => {
   it.each<[string, () => Promise<Facts>, Facts]>([
     [
@@ -163,16 +178,7 @@ describe('PageState', () => {
     [
       'the latest call wins: an earlier reply arriving later changes nothing',
       async () => {
-        const p = new Probe();
-        p.start();
-        const [first, firstCall] = held();
-        const [second, secondCall] = held();
-        p.fetch(p.latest, firstCall);
-        p.fetch(p.latest, secondCall);
-        second.resolve(okReply('second'));
-        await flush();
-        first.resolve(okReply('first'));
-        await flush();
+        const p = await answeredInReverse('latest');
         return { shown: p.shown, resolved: p.resolved };
       },
       { shown: ['second'], resolved: [undefined, 'second'] },
@@ -180,16 +186,7 @@ describe('PageState', () => {
     [
       'a load that applies every reply applies each, in the order they come',
       async () => {
-        const p = new Probe();
-        p.start();
-        const [first, firstCall] = held();
-        const [second, secondCall] = held();
-        p.fetch(p.each, firstCall);
-        p.fetch(p.each, secondCall);
-        second.resolve(okReply('second'));
-        await flush();
-        first.resolve(okReply('first'));
-        await flush();
+        const p = await answeredInReverse('each');
         return { shown: p.shown };
       },
       { shown: ['second', 'first'] },
