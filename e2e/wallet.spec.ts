@@ -54,6 +54,12 @@ async function open(page: Page, route: string): Promise<Locator> {
   return pageStarted(page, route);
 }
 
+/** Opens a route by name over the current top page, and waits for it to start. */
+async function openByName(page: Page, route: string): Promise<Locator> {
+  await page.evaluate((name) => window.__kavoloTest?.push(name), route);
+  return open(page, route);
+}
+
 async function profileTab(page: Page): Promise<Locator> {
   const shell = await startShell(page, T0);
   await shell.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
@@ -269,8 +275,7 @@ test('the history pages on pull-up: texts first, numbers later; a failed page sa
   await standin.seed({ messages: [], gifts: { 10001: [] } });
   await signIn(page, DEMO.manager);
   await profileTab(page);
-  await page.evaluate(() => window.__kavoloTest?.push('/gowithdrawhistory'));
-  const history = await open(page, '/gowithdrawhistory');
+  const history = await openByName(page, '/gowithdrawhistory');
   await repliesTaken(page);
   await expect(history.getByTestId('history-row')).toHaveCount(10);
   const footer = history.getByTestId('list-footer');
@@ -303,8 +308,7 @@ test('the amount field: Work Sans, a tap beside it closes the keyboard, exact fe
   await signIn(page, DEMO.manager);
   await platform(page, { locationPermission: 'granted' });
   await profileTab(page);
-  await page.evaluate(() => window.__kavoloTest?.push('/gowithdraw'));
-  const withdraw = await open(page, '/gowithdraw');
+  const withdraw = await openByName(page, '/gowithdraw');
   await repliesTaken(page);
   await expect(withdraw.getByTestId('draw-balance')).toHaveText('1000.0');
   const field = withdraw.getByPlaceholder('请输入提现金额');
@@ -343,8 +347,7 @@ test('the payee form: Work Sans in its three fields; a tap beside them closes th
   await standin.seed({ messages: [], gifts: { 10001: [] } });
   await signIn(page, DEMO.manager);
   await profileTab(page);
-  await page.evaluate(() => window.__kavoloTest?.push('/goaccountupd'));
-  const form = await open(page, '/goaccountupd');
+  const form = await openByName(page, '/goaccountupd');
   for (const hint of ['请输入姓名', '请输入身份证号码', '请输入支付宝账号']) {
     const field = form.getByPlaceholder(hint);
     await expect(field).toHaveCSS('font-family', /^WorkSansSemiBold,/);
