@@ -286,7 +286,7 @@ describe('sign-in page', () => {
         else if (c.login.kind === 'reply' && sent !== undefined && c.login.statusCode !== 200)
           expect(toasts()).toEqual([`http错误码:${c.login.statusCode}`]);
         else if (c.login.kind === 'reply' && sent !== undefined && !isSuccess(c.login)) {
-          const refused = (c.login.data as { code?: unknown }).code;
+          const refused = (c.login.data as { code?: unknown } | null)?.code;
           expect(toasts()).toEqual([
             refused === 7001 ? '用户账户不正确' : refused === 7004 ? '用户验证码不正确' : '登陆失败！',
           ]);
