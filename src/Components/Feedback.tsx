@@ -6,10 +6,6 @@ import { TOAST_SHORT_MS } from '../Utils/Timing';
 import { openOverlay, useBackCloses, useOverlayHost } from './Overlay';
 import { du } from './Scale';
 
-// The platform's short and long toasts live with the other lengths; pages whose texts name their
-// own length pass it.
-export { TOAST_LONG_MS, TOAST_SHORT_MS } from '../Utils/Timing';
-
 export interface ToastOptions {
   /** How long the toast stays, in ms (the short toast when not given). */
   ms?: number;

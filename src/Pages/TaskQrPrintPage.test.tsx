@@ -18,7 +18,8 @@ vi.mock('../Platform/RenderPng', () => ({
 }));
 vi.mock('../Platform/SaveImage', () => ({ savePngToGallery: vi.fn() }));
 
-import { showToast, TOAST_LONG_MS } from '../Components/Feedback';
+import { showToast } from '../Components/Feedback';
+import { TOAST_LONG_MS } from '../Utils/Timing';
 import { KavoloUser } from '../Models/KavoloUser';
 import { appModels } from '../Models/ModelContainer';
 import { OrderListModel } from '../Models/OrderListModel';
