@@ -30,8 +30,8 @@ import {
   type LevelRates,
   type LevelRow,
 } from './ChannelPriceRules';
-import { failureToast } from './ChannelRules';
-import { RETRY_MS, TOAST_1S, TOAST_2S } from '../Utils/Timing';
+import { failureToast, quietListLoad } from './ChannelRules';
+import { TOAST_1S, TOAST_2S } from '../Utils/Timing';
 
 const line: CSSProperties = {
   display: 'flex',
@@ -74,12 +74,7 @@ export default function ChannelConfigMultiPriceDetail(props: PageProps) {
   const [rates, setRates] = useState<LevelRates | undefined>(undefined);
   const ratesRef = useRef<LevelRates | undefined>(undefined);
   const [busy, setBusy] = useState(true);
-  // A refused load and an accepted status other than 200 are not told.
-  const load = useLoad<LevelRates>({
-    read: readLevelRates,
-    report: { byKind: { refused: false, status: false } },
-    retryMs: RETRY_MS,
-  });
+  const load = useLoad<LevelRates>({ read: readLevelRates, ...quietListLoad });
   const { run } = load;
 
   const show = useCallback((i: number, text: string) => {

@@ -14,9 +14,17 @@ import { useAction } from '../Utils/useAction';
 import { useLoad } from '../Utils/useLoad';
 import { EditorBody } from './ChannelEditorParts';
 import { yuan } from './ChannelPriceRules';
-import { channelArgs, cycleText, failureToast, iconSrc, priceItems, readCycle } from './ChannelRules';
+import {
+  channelArgs,
+  cycleText,
+  failureToast,
+  iconSrc,
+  priceItems,
+  quietListLoad,
+  readCycle,
+} from './ChannelRules';
 import { palette } from '../Components/Theme';
-import { RETRY_MS, TOAST_1S } from '../Utils/Timing';
+import { TOAST_1S } from '../Utils/Timing';
 
 const field: CSSProperties = {
   width: du(200),
@@ -37,12 +45,7 @@ export default function ChannelConfigSettlement(props: PageProps) {
   useLayoutEffect(() => {
     typedRef.current = typed;
   });
-  // A refused list and an accepted status other than 200 are not told.
-  const load = useLoad<PriceItem[]>({
-    read: priceItems,
-    report: { byKind: { refused: false, status: false } },
-    retryMs: RETRY_MS,
-  });
+  const load = useLoad<PriceItem[]>({ read: priceItems, ...quietListLoad });
   const { run } = load;
 
   /** The list, when the page starts and after each saved cycle. Only a good reply uncovers the

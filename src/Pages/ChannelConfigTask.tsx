@@ -18,9 +18,9 @@ import {
   iconSrc,
   isOnline,
   priceItems,
+  quietListLoad,
   switchRequest,
 } from './ChannelRules';
-import { RETRY_MS } from '../Utils/Timing';
 
 /** "/channelconfigtask": every task item of a channel, put online or offline with one tap. */
 export default function ChannelConfigTask(props: PageProps) {
@@ -28,12 +28,7 @@ export default function ChannelConfigTask(props: PageProps) {
   const channelId = channel.id;
   const user = useModel(KavoloUser);
   const [busy, setBusy] = useState(false);
-  // A refused list and an accepted status other than 200 are not told.
-  const load = useLoad<PriceItem[]>({
-    read: priceItems,
-    report: { byKind: { refused: false, status: false } },
-    retryMs: RETRY_MS,
-  });
+  const load = useLoad<PriceItem[]>({ read: priceItems, ...quietListLoad });
   const { run } = load;
 
   const loadItems = useCallback(

@@ -5,7 +5,7 @@ import type { RouteName } from '../Utils/routes';
 import { safeImageSrc } from '../Utils/TextCodec';
 import type { RouteArgs } from '../Utils/Navigator';
 import type { ReportOptions } from '../Utils/ServiceOutcome';
-import { TOAST_1S } from '../Utils/Timing';
+import { RETRY_MS, TOAST_1S } from '../Utils/Timing';
 
 /**
  * How the channel pages tell a refused write, or one answered with an accepted status other than
@@ -14,6 +14,13 @@ import { TOAST_1S } from '../Utils/Timing';
 export function failureToast(prefix: string, ms: number = TOAST_1S): ReportOptions {
   return { ms, errMsgPrefix: prefix, refusedText: prefix, statusPrefix: prefix };
 }
+
+/** How the editors load their list: a dropped connection asks again; a refused list and an
+ *  accepted status other than 200 are not told. */
+export const quietListLoad = {
+  report: { byKind: { refused: false, status: false } },
+  retryMs: RETRY_MS,
+} as const satisfies { report: ReportOptions; retryMs: number };
 
 /**
  * The route arguments as the channel they are: the opener's own map, never a copy, because the
