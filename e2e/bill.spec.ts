@@ -6,11 +6,9 @@ import {
   repliesTaken,
   runUntilVisible,
   settle,
-  startPageUp,
-  startPaused,
+  startShell,
   test,
   topLayerOf,
-  watchReplies,
   type Session,
   type Standin,
 } from './fixtures';
@@ -43,12 +41,7 @@ function systemMessages(count: number) {
 
 async function startApp(page: Page, signIn?: (p: Page, m?: string) => Promise<Session>) {
   if (signIn) await signIn(page, DEMO.manager);
-  await startPaused(page, T0);
-  await watchReplies(page);
-  await page.goto('/');
-  await startPageUp(page);
-  await page.clock.runFor(3000);
-  await pageStarted(page, '/base');
+  await startShell(page, T0);
   await page.clock.runFor(100);
   await repliesTaken(page);
   await settle(page);

@@ -11,13 +11,10 @@ import {
   runSettled,
   runUntil,
   runUntilVisible,
-  startPageUp,
-  startPaused,
   startShell,
   test,
   topLayer,
   topLayerOf,
-  watchReplies,
   type ScriptedReply,
   type Standin,
 } from './fixtures';
@@ -101,12 +98,7 @@ async function scriptFaults(standin: Standin, seed: number, paths: readonly stri
 
 /** Opens the app on a paused clock and runs it past the start page's 3 s, to the tab shell. */
 async function openApp(page: Page): Promise<Locator> {
-  await startPaused(page, T0);
-  await watchReplies(page);
-  await page.goto('/');
-  await startPageUp(page);
-  await runSettled(page, 3000);
-  return pageStarted(page, '/base');
+  return startShell(page, T0, { settled: true });
 }
 
 /**

@@ -194,14 +194,19 @@ export async function startPageUp(page: Page): Promise<void> {
 /**
  * Starts the app on a clock paused at `time`, with its replies watched, and lets the start page
  * hand over to the shell after its 3 s; returns the shell's layer. Store a session first for a
- * signed-in start.
+ * signed-in start. `settled`: the 3 s run in steps that wait for the replies in flight.
  */
-export async function startShell(page: Page, time: number): Promise<Locator> {
+export async function startShell(
+  page: Page,
+  time: number,
+  options: { settled?: boolean } = {},
+): Promise<Locator> {
   await startPaused(page, time);
   await watchReplies(page);
   await page.goto('/');
   await startPageUp(page);
-  await page.clock.runFor(3000);
+  if (options.settled) await runSettled(page, 3000);
+  else await page.clock.runFor(3000);
   return pageStarted(page, '/base');
 }
 

@@ -14,8 +14,6 @@ import {
   runUntil,
   runUntilVisible,
   shot,
-  startPageUp,
-  startPaused,
   startShell,
   test,
   topLayerOf,
@@ -233,11 +231,7 @@ test.describe('scanned invitations (scripted texts)', () => {
     standin,
   }) => {
     await platform(page, { scanTexts: [`${standin.url}/api-user/user/offer?10005+G110`] });
-    await startPaused(page, Date.parse('2024-05-10T10:00:00+08:00'));
-    await page.goto('/');
-    await startPageUp(page);
-    await page.clock.runFor(3000);
-    await pageStarted(page, '/base');
+    await startShell(page, Date.parse('2024-05-10T10:00:00+08:00'));
     await page.evaluate(() => window.__kavoloTest?.push('/goscan'));
     await runUntilVisible(page, topLayerOf(page, '/login'));
     expect(await stack(page)).toEqual(['/base', '/login']);

@@ -10,12 +10,9 @@ import {
   runSettled,
   runUntil,
   runUntilVisible,
-  startPageUp,
-  startPaused,
   startShell,
   test,
   topLayerOf,
-  watchReplies,
   type ScriptedReply,
   type Standin,
 } from './fixtures';
@@ -76,12 +73,7 @@ test('no secret reaches the console or a request address on the main road', asyn
 
   // The page's timers run only when the test says so: the start page's 3 s, the toasts, and the
   // code page's retries every 3 s.
-  await startPaused(page, Date.parse('2024-05-10T10:00:00+08:00'));
-  await watchReplies(page);
-  await page.goto('/');
-  await startPageUp(page);
-  await page.clock.runFor(3000);
-  const home = await pageStarted(page, '/base');
+  const home = await startShell(page, Date.parse('2024-05-10T10:00:00+08:00'));
   const row = home.locator(`[data-task-id="${TASK.health}"]`);
   await runUntilVisible(page, row, 5000);
   await animationsDone(row);

@@ -10,8 +10,7 @@ import {
   replies,
   runUntilVisible,
   settle,
-  startPageUp,
-  startPaused,
+  startShell,
   test,
   topLayer,
   topLayerOf,
@@ -95,13 +94,8 @@ async function startSignedInPaused(
   signIn: (p: Page, m?: string) => Promise<Session>,
 ): Promise<Session> {
   const session = await signIn(page);
-  await startPaused(page, Date.parse('2024-05-10T10:00:00+08:00'));
-  await watchReplies(page);
-  await page.goto('/');
-  await startPageUp(page);
   // The start page hands over after 3 s; the home tab asks for its tasks 100 ms after it starts.
-  await page.clock.runFor(3000);
-  await pageStarted(page, '/base');
+  await startShell(page, Date.parse('2024-05-10T10:00:00+08:00'));
   await page.clock.runFor(100);
   return session;
 }

@@ -8,12 +8,10 @@ import {
   runSettled,
   runUntil,
   runUntilVisible,
-  startPageUp,
-  startPaused,
+  startShell,
   test,
   topLayer,
   topLayerOf,
-  watchReplies,
   type Fixtures,
   type Standin,
 } from './fixtures';
@@ -338,12 +336,7 @@ async function startHostile(
   await page.evaluate((c) => localStorage.setItem('CapacitorStorage.cid', c), cid);
   w.payloads = planted + 1;
   // Today's date on the page's clock too: the order list asks for the day before, as seeded.
-  await startPaused(page, Date.now());
-  await watchReplies(page);
-  await page.goto('/');
-  await startPageUp(page);
-  await runSettled(page, 3000);
-  const home = await pageStarted(page, '/base');
+  const home = await startShell(page, Date.now(), { settled: true });
   return { w, home, names, cid };
 }
 
@@ -636,12 +629,7 @@ async function startPlanted(
   await standin.seed({ ...seeded, gifts: { 10001: [] } });
   w.payloads = planted;
   await signIn(page);
-  await startPaused(page, Date.now());
-  await watchReplies(page);
-  await page.goto('/');
-  await startPageUp(page);
-  await runSettled(page, 3000);
-  await pageStarted(page, '/base');
+  await startShell(page, Date.now(), { settled: true });
   // The home tab's prompts (the rich notice counts down before it closes).
   await runSettled(page, 11_500, 500);
   await tapDialogs(page, w);
