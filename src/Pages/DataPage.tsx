@@ -17,8 +17,7 @@ import { useRouter } from '../Utils/KavoloRouter';
 import { usePage, type PageProps } from '../Utils/Navigator';
 import { VerticalStrip } from '../Components/VerticalStrip';
 import { useScheduler } from '../Utils/Scheduler';
-import type { Outcome } from '../Utils/ServiceOutcome';
-import { useLoad } from '../Utils/useLoad';
+import { retryLogAs, useLoad } from '../Utils/useLoad';
 import {
   NO_DATA_TEXT,
   dateOfDay,
@@ -45,10 +44,7 @@ const FIRST_DAY = new Date(1900, 0, 1);
 const LAST_DAY = new Date(2100, 11, 31);
 
 /** A dropped load is asked again with the error's message in the log. */
-const retryLine = (outcome: Outcome): unknown[] =>
-  outcome.kind === 'transport'
-    ? ['data load failed, asking again:', outcome.error.message]
-    : ['data load failed, asking again:', outcome.kind];
+const retryLine = retryLogAs('data load failed, asking again:');
 
 /** The tab shell builds the page without arguments; "/datapage" opens it with a task id. */
 export function dataPageArgs(args: unknown): { opened: boolean; id: unknown } {

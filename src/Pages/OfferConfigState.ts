@@ -8,6 +8,7 @@ import { KavoloApi, type ServiceReply } from '../Utils/KavoloApi';
 import { KavoloRouter } from '../Utils/KavoloRouter';
 import type { PageHandle } from '../Utils/Navigator';
 import { PageState, type Life } from '../Utils/PageState';
+import { retryLogAs } from '../Utils/useLoad';
 import { reportOutcome, settle, type Outcome } from '../Utils/ServiceOutcome';
 import { RETRY_MS, TOAST_1S } from '../Utils/Timing';
 import { reloadAfterJoin, joinDialog, stepDialog } from './OfferJoin';
@@ -45,7 +46,7 @@ export class OfferConfigState extends PageState {
     read: asRecord,
     report: SHORT,
     retryMs: RETRY_MS,
-    retryLog: (o) => ['group load failed:', o.kind === 'transport' ? o.error.message : o.kind],
+    retryLog: retryLogAs('group load failed:'),
   });
 
   constructor(

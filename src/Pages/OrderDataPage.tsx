@@ -22,6 +22,7 @@ import { KavoloApi } from '../Utils/KavoloApi';
 import { useRouter } from '../Utils/KavoloRouter';
 import { useAction } from '../Utils/useAction';
 import { useLoad } from '../Utils/useLoad';
+import { BY_ENVELOPE } from '../Utils/ServiceOutcome';
 import { usePagedList } from '../Utils/usePagedList';
 import { useMounted, useScheduler } from '../Utils/Scheduler';
 import './OrderDataPage.css';
@@ -56,7 +57,6 @@ const ARROW_BACKGROUND = `url("${new URL(ARROW, document.baseURI).href}")`;
 /** A record row's height on the design screen. */
 const ROW_HEIGHT = 120;
 const LOGIN_AFTER_MS = 200;
-const BY_ENVELOPE = { ignoreStatus: true } as const;
 
 /** A length or text size on the design screen, as the layout computes it. */
 export type SizeOf = (n: number) => string;

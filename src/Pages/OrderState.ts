@@ -10,7 +10,7 @@ import { KavoloApi, type PlainValue } from '../Utils/KavoloApi';
 import type { RouteArgs } from '../Utils/Navigator';
 import { PageState, type Life } from '../Utils/PageState';
 import type { Cancel } from '../Utils/Scheduler';
-import { outcomeMessage, settle } from '../Utils/ServiceOutcome';
+import { BY_ENVELOPE, outcomeMessage, settle } from '../Utils/ServiceOutcome';
 import {
   NO_CODE,
   buildSubmission,
@@ -43,7 +43,6 @@ interface TappedSubmission {
 }
 
 /** These loads read only what the service wrote, whatever accepted status it came with. */
-const BY_ENVELOPE = { ignoreStatus: true } as const;
 
 /** An id as the service sent it, for sending it back; anything else goes as its text. */
 function plain(v: unknown, text: string): PlainValue {
@@ -202,7 +201,7 @@ export class OrderState extends PageState {
       const outcome = await settle(
         () => KavoloApi.getBonusByBG(this.groupId ?? null, plain(item.id, item.key)),
         // Neither the status nor the reply's code is read: a body with a code is the code.
-        { ignoreCode: true, ignoreStatus: true },
+        { ...BY_ENVELOPE, ignoreCode: true },
       );
       if (!life.alive) return;
       if (outcome.kind === 'transport') {

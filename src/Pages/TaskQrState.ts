@@ -15,6 +15,7 @@ import { KavoloApi } from '../Utils/KavoloApi';
 import { KavoloRouter } from '../Utils/KavoloRouter';
 import type { PageHandle } from '../Utils/Navigator';
 import { PageState, type Life } from '../Utils/PageState';
+import { retryLogAs } from '../Utils/useLoad';
 import { reportOutcome, settle } from '../Utils/ServiceOutcome';
 import { RETRY_MS } from '../Utils/Timing';
 
@@ -88,12 +89,12 @@ export class TaskQrState extends PageState {
   private readonly changeLoad = this.load({
     report: false,
     retryMs: RETRY_MS,
-    retryLog: (o) => ['code change failed:', o.kind === 'transport' ? o.error.message : o.kind],
+    retryLog: retryLogAs('code change failed:'),
   });
   private readonly popLoad = this.load({
     read: (body) => recordsOf<MessageItem>(body),
     retryMs: 2000,
-    retryLog: (o) => ['pop-up messages failed:', o.kind === 'transport' ? o.error.message : o.kind],
+    retryLog: retryLogAs('pop-up messages failed:'),
   });
   private refusal: DialogHandle | undefined;
 

@@ -3,6 +3,7 @@ import { asRecord } from '../Models/Types';
 import type { PermissionAnswer } from '../Platform/TestHooks';
 import { KavoloApi } from '../Utils/KavoloApi';
 import { PageState } from '../Utils/PageState';
+import { retryLogAs } from '../Utils/useLoad';
 import { settle, type Outcome, type ReportOptions } from '../Utils/ServiceOutcome';
 import {
   breaksReserve,
@@ -57,7 +58,7 @@ export class WithdrawState extends PageState {
     read: asRecord,
     report: false,
     retryMs: RETRY_MS,
-    retryLog: (o) => ['default account load failed:', o.kind === 'transport' ? o.error.message : o.kind],
+    retryLog: retryLogAs('default account load failed:'),
   });
 
   constructor(private readonly deps: WithdrawDeps) {

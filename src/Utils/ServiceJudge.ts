@@ -29,6 +29,9 @@ export interface SettleOptions {
   noDataMessage?: string;
 }
 
+/** The loads that read only what the service wrote: any accepted status, judged by the envelope. */
+export const BY_ENVELOPE = { ignoreStatus: true } as const satisfies SettleOptions;
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

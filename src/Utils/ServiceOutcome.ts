@@ -3,7 +3,7 @@ import { log } from '../log';
 import type { Outcome } from './ServiceJudge';
 
 // Pages judge and tell through this one module.
-export { judge, settle, type Outcome, type SettleOptions } from './ServiceJudge';
+export { BY_ENVELOPE, judge, settle, type Outcome, type SettleOptions } from './ServiceJudge';
 
 /** The kinds of outcome that are failures. */
 export type FailureKind = Exclude<Outcome['kind'], 'ok'>;

@@ -44,6 +44,11 @@ export interface LoadOptions<T> {
 /** What a retried load writes to the log: false for nothing, or the parts of its line. */
 export type RetryLog = false | ((outcome: Outcome) => unknown[]);
 
+/** A retry line of `label` followed by the error's message (a dropped connection) or the kind. */
+export function retryLogAs(label: string): RetryLog {
+  return (outcome) => [label, outcome.kind === 'transport' ? outcome.error.message : outcome.kind];
+}
+
 /** The debug line of a retried load (the outcome's kind only; its error may name the request). */
 export function logRetry(outcome: Outcome, retryLog: RetryLog | undefined): void {
   if (retryLog === false) return;
