@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { log } from '../log';
 import { navigator } from '../Utils/Navigator';
 import { TOAST_SHORT_MS } from '../Utils/Timing';
-import { openOverlay, useBackCloses, useOverlayHost } from './Overlay';
+import { openOverlay, placeOverlayHost, useBackCloses, useOverlayHost } from './Overlay';
 import { du } from './Scale';
 
 export interface ToastOptions {
@@ -82,8 +82,7 @@ export function showAlert(options: AlertOptions): DialogHandle {
   ];
   // In the stack order of the page it opens over: a page pushed above covers it.
   const host = document.createElement('div');
-  document.body.appendChild(host);
-  const release = navigator.attachOverlayHost(host);
+  const unplace = placeOverlayHost(host, undefined, document.body);
   const dialog = Dialog.show({
     title: options.title,
     content: options.content,
@@ -94,10 +93,7 @@ export function showAlert(options: AlertOptions): DialogHandle {
       closed = true;
       unregister();
     },
-    afterClose: () => {
-      release();
-      host.remove();
-    },
+    afterClose: unplace,
   });
   function close() {
     if (closed) return;

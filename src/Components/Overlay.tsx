@@ -7,7 +7,25 @@ import { navigator, useOptionalPage } from '../Utils/Navigator';
  * or dialog itself draws in its own host (`OverlayControl.container`, `useOverlayHost`), not here:
  * only a host lies in the stack order of its page.
  */
-export const overlayContainer = (): HTMLElement => document.getElementById('app-frame') ?? document.body;
+const overlayContainer = (): HTMLElement => document.getElementById('app-frame') ?? document.body;
+
+/**
+ * Puts `host` into `parent` in the stack order of page `owner` (the top page unless given): it is
+ * hidden while another page lies above that page. Returns the undo: the host leaves the stack and
+ * the document.
+ */
+export function placeOverlayHost(
+  host: HTMLElement,
+  owner?: number,
+  parent: HTMLElement = overlayContainer(),
+): () => void {
+  parent.appendChild(host);
+  const release = navigator.attachOverlayHost(host, owner);
+  return () => {
+    release();
+    host.remove();
+  };
+}
 
 /** What an overlay's view gets: whether to show, and the two ends of its life. */
 export interface OverlayControl {
@@ -36,8 +54,7 @@ export function openOverlay(
   owner: number | undefined = navigator.top()?.key,
 ): OverlayHandle {
   const host = document.createElement('div');
-  overlayContainer().appendChild(host);
-  const release = navigator.attachOverlayHost(host, owner);
+  const unplace = placeOverlayHost(host, owner);
   const root = createRoot(host);
   const container = () => host;
   let closing = false;
@@ -59,8 +76,7 @@ export function openOverlay(
     // Unmount outside the render that reported the close.
     queueMicrotask(() => {
       root.unmount();
-      release();
-      host.remove();
+      unplace();
     });
   }
 
@@ -94,13 +110,6 @@ export function useBackCloses(open: boolean, close: () => void): void {
 export function useOverlayHost(): () => HTMLElement {
   const owner = useOptionalPage()?.key;
   const [host] = useState(() => document.createElement('div'));
-  useLayoutEffect(() => {
-    overlayContainer().appendChild(host);
-    const release = navigator.attachOverlayHost(host, owner);
-    return () => {
-      release();
-      host.remove();
-    };
-  }, [host, owner]);
+  useLayoutEffect(() => placeOverlayHost(host, owner), [host, owner]);
   return useCallback(() => host, [host]);
 }

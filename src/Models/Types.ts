@@ -32,7 +32,7 @@ export const TaskTag = {
 } as const;
 
 /** The task's tag bits; a missing or non-integer `tags` has no bit set. */
-export function taskTags(task: Task): number {
+function taskTags(task: Task): number {
   const tags = task.tags;
   return typeof tags === 'number' && Number.isInteger(tags) ? tags : 0;
 }

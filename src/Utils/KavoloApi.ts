@@ -265,7 +265,7 @@ function headerMap(config: InternalAxiosRequestConfig): Record<string, string> {
  */
 function nativeAdapter(config: InternalAxiosRequestConfig): ReturnType<AxiosAdapter> {
   const url = axios.getUri(config);
-  if (!/^https?:\/\//i.test(url)) return axios.getAdapter(axios.defaults.adapter)(config);
+  if (!isHttpUrl(url)) return axios.getAdapter(axios.defaults.adapter)(config);
   const data: unknown = config.data;
   return new Promise<AxiosResponse<unknown>>((resolve, reject) => {
     const signal = config.signal as AbortSignal | undefined;

@@ -194,8 +194,13 @@ export class StackNavigator {
     for (const [host, owner] of this.overlayHosts) this.placeOverlayHost(host, owner);
   }
 
+  /** Whether page `key` is still on the stack. */
+  private isOpen(key: number | undefined): boolean {
+    return this.entries.some((e) => e.handle.key === key);
+  }
+
   private overlayShown(owner: number | undefined): boolean {
-    if (owner === undefined || !this.entries.some((e) => e.handle.key === owner)) return true;
+    if (owner === undefined || !this.isOpen(owner)) return true;
     return owner === (this.shownTop ?? this.top()?.key);
   }
 
@@ -210,9 +215,7 @@ export class StackNavigator {
     try {
       // The top page's own overlays (and any left by a closed page); a covered page keeps its own.
       const topKey = this.top()?.key;
-      const i = this.overlays.findLastIndex(
-        (o) => o.owner === topKey || !this.entries.some((e) => e.handle.key === o.owner),
-      );
+      const i = this.overlays.findLastIndex((o) => o.owner === topKey || !this.isOpen(o.owner));
       const overlay = i >= 0 ? this.overlays.splice(i, 1)[0] : undefined;
       if (overlay) {
         overlay.close();
@@ -277,7 +280,7 @@ export class StackNavigator {
       key,
       name,
       isTop: () => this.top()?.key === key,
-      isAlive: () => this.entries.some((e) => e.handle.key === key),
+      isAlive: () => this.isOpen(key),
     };
     return { handle, component, args };
   }

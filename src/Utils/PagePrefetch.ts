@@ -3,12 +3,12 @@ import { preloadPage } from './Navigator';
 import { routeTable, type RouteName } from './routes';
 
 /** An idle period may be put off this long at most while the main thread stays busy. */
-export const IDLE_DEADLINE_MS = 2000;
+const IDLE_DEADLINE_MS = 2000;
 /** Where the browser has no idle callbacks (Safari's web view): the pause before the next step. */
 export const IDLE_FALLBACK_MS = 50;
 
 /** Runs `fn` in the main thread's next idle period, or after a short pause where none is known. */
-export function whenIdle(fn: () => void): void {
+function whenIdle(fn: () => void): void {
   if (typeof window.requestIdleCallback === 'function') {
     window.requestIdleCallback(() => fn(), { timeout: IDLE_DEADLINE_MS });
   } else {

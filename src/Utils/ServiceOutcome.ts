@@ -6,7 +6,7 @@ import type { Outcome } from './ServiceJudge';
 export { BY_ENVELOPE, judge, settle, type Outcome, type SettleOptions } from './ServiceJudge';
 
 /** The kinds of outcome that are failures. */
-export type FailureKind = Exclude<Outcome['kind'], 'ok'>;
+type FailureKind = Exclude<Outcome['kind'], 'ok'>;
 
 /** How a page tells the user about an outcome; the defaults fit most pages. */
 export interface ReportOptions {

@@ -80,7 +80,7 @@ function retries(outcome: Outcome, options: LoadOptions<unknown>): boolean {
 }
 
 /** How a load tells an outcome; `reportOutcome` unless its owner says otherwise. */
-export type Reporter = (outcome: Outcome, options?: ReportOptions) => void;
+type Reporter = (outcome: Outcome, options?: ReportOptions) => void;
 
 /** What one answered attempt of a load comes to: asked again, or done with its final outcome
  *  (a throwing `read` turned into a fault) and the data read from it. */
